@@ -1,0 +1,137 @@
+// Small HTTP helpers shared by the stand-ins written on node:http.
+import net from 'node:net';
+
+export class HttpError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+export function sendJson(res, status, value, headers = {}) {
+  send(res, status, JSON.stringify(value), {
+    'Content-Type': 'application/json; charset=utf-8',
+    ...headers,
+  });
+}
+
+export function send(res, status, body, headers = {}) {
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
+  const payload = typeof body === 'string' ? Buffer.from(body) : (body ?? Buffer.alloc(0));
+  res.writeHead(status, { 'Content-Length': payload.length, ...headers });
+  res.end(res.req.method === 'HEAD' ? undefined : payload);
+}
+
+export function allowAnyOrigin(res) {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+}
+
+export function answerPreflight(req, res) {
+  res.writeHead(204, {
+    'Access-Control-Allow-Methods': 'GET, HEAD, PUT, PATCH, POST, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+    'Access-Control-Max-Age': '600',
+    'Content-Length': 0,
+  });
+  res.end();
+}
+
+/** Decodes one percent-encoded path piece; a malformed one is kept as it came. */
+export function decodePath(text) {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Reads a request body as text; over `limit` bytes it fails with 413. */
+export function readBody(req, limit = 10 * 1024 * 1024) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new HttpError(413, 'request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export async function readJson(req, limit) {
+  const text = await readBody(req, limit);
+  try {
+    return { text, value: JSON.parse(text) };
+  } catch {
+    throw new HttpError(400, 'body is not valid JSON');
+  }
+}
+
+/** Starts listening and resolves with the bound port (port 0 picks a free one). */
+export function listen(server, host, port) {
+  return new Promise((resolve, reject) => {
+    const onError = (error) => reject(error);
+    server.once('error', onError);
+    server.listen(port ?? 0, host, () => {
+      server.off('error', onError);
+      resolve(server.address().port);
+    });
+  });
+}
+
+/** Closes a server, ending keep-alive and in-flight connections. */
+export function close(server) {
+  return new Promise((resolve) => {
+    if (!server.listening) {
+      resolve();
+      return;
+    }
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
+/** A free TCP port on `host`: bind port 0, read it, close. */
+export function freePort(host = '127.0.0.1') {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Fails with a clear message when `port` is taken (port 0 is always fine). */
+export function ensurePortFree(host, port) {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.once('error', (error) =>
+      reject(new Error(`port ${port} on ${host} is not free (${error.code ?? error.message})`)),
+    );
+    probe.listen(port, host, () => probe.close(() => resolve()));
+  });
+}
+
+/** The address a client uses for a server bound on `host`. */
+export function urlFor(host, port) {
+  if (host === '0.0.0.0' || host === '') return `http://127.0.0.1:${port}`;
+  if (host === '::') return `http://[::1]:${port}`;
+  return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+}
+
+export function stderrLog(line) {
+  process.stderr.write(`${line}\n`);
+}

@@ -1,0 +1,195 @@
+// `npm start` / `npm run services`: starts every stand-in on 127.0.0.1 and serves the web build.
+//   --demo            load demo data (and build the web app first when it is out of date)
+//   --json            print one line {"ready":true,"urls":{...},"env":{...}} on stdout, logs on stderr
+//   --data DIR        data folder (default .korvel-data)
+//   --web DIR         web build folder (default dist)
+//   --port-request N, --port-db N, --port-auth N, --port-push N   (0 = a free port; also
+//                     KORVEL_PORT_REQUEST, KORVEL_PORT_DB, KORVEL_PORT_AUTH, KORVEL_PORT_PUSH)
+//   --no-build        never build the web app
+import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { DEFAULT_PORTS, envFor, startServices } from './lib/services.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const HOST = '127.0.0.1';
+const SERVICES = ['request', 'db', 'auth', 'push'];
+
+function fail(message, code = 1) {
+  process.stderr.write(`${message}\n`);
+  process.exit(code);
+}
+
+function readOptions() {
+  const portOptions = Object.fromEntries(
+    SERVICES.map((name) => [`port-${name}`, { type: 'string' }]),
+  );
+  try {
+    return parseArgs({
+      options: {
+        demo: { type: 'boolean', default: false },
+        json: { type: 'boolean', default: false },
+        data: { type: 'string', default: path.join(root, '.korvel-data') },
+        web: { type: 'string', default: path.join(root, 'dist') },
+        'no-build': { type: 'boolean', default: false },
+        ...portOptions,
+      },
+      strict: true,
+    }).values;
+  } catch (error) {
+    return fail(`${error.message}\nSee the options at the top of local-services/start.mjs.`, 2);
+  }
+}
+
+function portsFrom(options) {
+  const ports = {};
+  for (const name of SERVICES) {
+    const text = options[`port-${name}`] ?? process.env[`KORVEL_PORT_${name.toUpperCase()}`] ?? '';
+    if (text !== '' && !(/^\d{1,5}$/.test(text) && Number(text) <= 65535)) {
+      fail(`invalid port for ${name}: ${text}`, 2);
+    }
+    ports[name] = text === '' ? DEFAULT_PORTS[name] : Number(text);
+  }
+  return ports;
+}
+
+function newestChange(entry) {
+  if (!existsSync(entry)) return 0;
+  const info = statSync(entry);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const child of readdirSync(entry)) {
+    newest = Math.max(newest, newestChange(path.join(entry, child)));
+  }
+  return newest;
+}
+
+function buildIsStale(webDir) {
+  const index = path.join(webDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = ['src', 'index.ts', 'app.json', 'package-lock.json'].map((name) =>
+    path.join(root, name),
+  );
+  return sources.some((source) => newestChange(source) > built);
+}
+
+let activeBuild;
+
+function buildWeb(webDir, log) {
+  const urls = Object.fromEntries(
+    SERVICES.map((name) => [name, `http://${HOST}:${DEFAULT_PORTS[name]}`]),
+  );
+  log(`Building the web app into ${webDir} ...`);
+  return new Promise((resolve, reject) => {
+    // Its own process group, so that stopping it takes the bundler's workers too.
+    activeBuild = spawn(
+      path.join(root, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', webDir],
+      {
+        cwd: root,
+        detached: true,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          ...envFor(urls),
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+        },
+      },
+    );
+    activeBuild.once('error', reject);
+    activeBuild.once('exit', (code, signal) => {
+      activeBuild = undefined;
+      if (code === 0) resolve();
+      else reject(new Error(`the web build failed (code ${code}, signal ${signal})`));
+    });
+  });
+}
+
+async function main() {
+  const options = readOptions();
+  const ports = portsFrom(options);
+  const json = options.json;
+  const say = json ? (line) => process.stderr.write(`${line}\n`) : (line) => console.log(line);
+  const log = (line) => process.stderr.write(`${line}\n`);
+  const webDir = path.resolve(options.web);
+  const dataDir = path.resolve(options.data);
+
+  let starting;
+  let stopping = false;
+  const shutdown = async (signal) => {
+    if (stopping) return;
+    stopping = true;
+    say(`\n${signal}: stopping the stand-ins ...`);
+    if (activeBuild) {
+      try {
+        process.kill(-activeBuild.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    // A signal during start-up waits for it, so that nothing it spawned is left behind.
+    const services = await starting?.catch(() => undefined);
+    await services?.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  // `npm run` exits on SIGTERM without passing it on; a changed parent means it is gone.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) shutdown('parent exited');
+  }, 1000).unref();
+
+  if (options.demo && !options['no-build'] && buildIsStale(webDir)) {
+    try {
+      await buildWeb(webDir, say);
+    } catch (error) {
+      if (stopping) return;
+      fail(error.message);
+    }
+  }
+  if (stopping) return;
+
+  const shown = (port) => (port === 0 ? 'a free port' : port);
+  say(
+    `Starting the stand-ins on ${HOST}: request server ${shown(ports.request)}, ` +
+      `database ${shown(ports.db)}, auth ${shown(ports.auth)}, push ${shown(ports.push)}`,
+  );
+  const differsFromBuild = SERVICES.some((name) => ports[name] !== DEFAULT_PORTS[name]);
+  if (options.demo && differsFromBuild && !json) {
+    say('Note: the web build in use talks to the default ports; rebuild it for other ports.');
+  }
+
+  starting = startServices({ host: HOST, ports, dataDir, webDir, demo: options.demo, log });
+  let services;
+  try {
+    services = await starting;
+  } catch (error) {
+    if (stopping) return;
+    fail(`The stand-ins did not start: ${error.message}`);
+  }
+  if (stopping) return;
+
+  if (json) {
+    process.stdout.write(
+      `${JSON.stringify({ ready: true, urls: services.urls, env: services.env })}\n`,
+    );
+    return;
+  }
+  say(`  request server  ${services.urls.request}`);
+  say(`  database        ${services.urls.db}`);
+  say(`  auth emulator   ${services.urls.auth}`);
+  say(`  push            ${services.urls.push}`);
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    say(`No web build in ${webDir} yet: run npm run build:web, or npm start to build it.`);
+  }
+  say(`Korvel is running at ${services.urls.request}`);
+}
+
+main().catch((error) => fail(error.stack ?? String(error)));

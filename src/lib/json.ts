@@ -1,0 +1,161 @@
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+
+/**
+ * A decoded reply. Numbers stay `LosslessNumber`s so that `5` and `5.0` stay apart and every
+ * number keeps the lexeme it was received with.
+ */
+export type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+export { LosslessNumber };
+
+const integerLexeme = /^-?(?:0|[1-9][0-9]*)$/;
+
+/** Decodes JSON text; throws a `SyntaxError` for anything that is not one JSON value. */
+export function decodeJson(text: string): JsonValue {
+  try {
+    const marked = text.includes(NUMBER_MARK) ? null : markNumbers(text);
+    if (marked === null) return losslessParse(text);
+    return reviveNumbers(JSON.parse(marked) as JsonValue);
+  } catch (error) {
+    if (error instanceof SyntaxError) throw error;
+    // A bad number lexeme, or a nesting deep enough to exhaust the stack, ends up here.
+    throw new SyntaxError(
+      `Invalid JSON: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+function losslessParse(text: string): JsonValue {
+  return parse(text, null, {
+    parseNumber: (lexeme) => new LosslessNumber(lexeme),
+    // The last of duplicate members wins, as with every common JSON reader.
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+// The fast road: every number outside a string is wrapped into a string that starts with
+// U+0001 (which a JSON text can only hold escaped), so the built-in parser keeps its lexeme;
+// the wrapped strings then become LosslessNumbers. A text that itself holds the escape takes
+// the slow road.
+// The six characters of the escape, as they stand in the JSON text.
+const NUMBER_MARK = '\\u0001';
+
+function markNumbers(text: string): string | null {
+  let out = '';
+  let copied = 0;
+  let i = 0;
+  const length = text.length;
+  while (i < length) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      let end = i + 1;
+      for (;;) {
+        end = text.indexOf('"', end);
+        if (end < 0) return null;
+        let backslashes = 0;
+        while (text.charCodeAt(end - 1 - backslashes) === 92) backslashes += 1;
+        if (backslashes % 2 === 0) break;
+        end += 1;
+      }
+      i = end + 1;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      let end = i + 1;
+      while (end < length && isNumberChar(text.charCodeAt(end))) end += 1;
+      out += `${text.slice(copied, i)}"${NUMBER_MARK}${text.slice(i, end)}"`;
+      copied = end;
+      i = end;
+    } else {
+      i += 1;
+    }
+  }
+  return out + text.slice(copied);
+}
+
+function isNumberChar(c: number): boolean {
+  return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
+}
+
+function reviveNumbers(value: JsonValue): JsonValue {
+  if (typeof value === 'string') {
+    // LosslessNumber refuses a lexeme that is not a JSON number ("01", "1.", "-").
+    return value.charCodeAt(0) === 1 ? new LosslessNumber(value.slice(1)) : value;
+  }
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) value[i] = reviveNumbers(value[i]);
+    return value;
+  }
+  // JSON.parse yields no LosslessNumbers, so what is left is a plain object.
+  const object = value as JsonObject;
+  for (const key of Object.keys(object)) {
+    const member = object[key];
+    const revived = reviveNumbers(member);
+    if (revived === member) continue;
+    if (key === '__proto__') {
+      // Assigning would set the prototype; the member stays a plain member.
+      Object.defineProperty(object, key, {
+        value: revived,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    } else {
+      object[key] = revived;
+    }
+  }
+  return object;
+}
+
+/** Reads a reply's body and decodes it, whatever its status code. */
+export async function readReply(response: Response): Promise<JsonValue> {
+  return decodeJson(await response.text());
+}
+
+/** JSON text of a request body; `LosslessNumber`s are written with their lexeme. */
+export function encodeJson(value: unknown): string {
+  const text = stringify(value, (_key, member) => {
+    if (typeof member === 'number' && !Number.isFinite(member)) {
+      throw new TypeError(`Cannot encode ${member} as JSON`);
+    }
+    return member;
+  });
+  if (text === undefined) throw new TypeError('Cannot encode this value as JSON');
+  return text;
+}
+
+export function isJsonNumber(value: unknown): value is LosslessNumber {
+  return isLosslessNumber(value);
+}
+
+/** A number written as an integer literal: no fraction and no exponent (`1.0` and `1e3` are not). */
+export function isJsonInteger(value: unknown): value is LosslessNumber {
+  return isLosslessNumber(value) && integerLexeme.test(value.value);
+}
+
+/** The integer's value, or undefined when it is not an integer literal or not exactly representable. */
+export function jsonIntegerValue(value: unknown): number | undefined {
+  if (!isJsonInteger(value)) return undefined;
+  const number = Number(value.value);
+  if (!Number.isSafeInteger(number)) return undefined;
+  return number === 0 ? 0 : number;
+}
+
+export function isJsonText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+export function isJsonBool(value: unknown): value is boolean {
+  return typeof value === 'boolean';
+}
+
+export function isJsonList(value: unknown): value is JsonValue[] {
+  return Array.isArray(value);
+}
+
+/** A decoded map: a plain object, not a list, null or a number. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}

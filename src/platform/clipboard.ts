@@ -1,0 +1,5 @@
+import * as Clipboard from 'expo-clipboard';
+
+export async function copyToClipboard(text: string): Promise<void> {
+  await Clipboard.setStringAsync(text);
+}
