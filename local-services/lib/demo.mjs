@@ -1,5 +1,7 @@
 // Demo data for `npm start`: every local-services/demo/*.json is an object of database paths
-// and values, written with the database's admin update into a database that is still empty.
+// and values, written with the database's admin update into a database that is still empty;
+// demo/auth/accounts.json lists the demo users' accounts, made in the Auth emulator at every
+// start (the emulator keeps accounts in memory only).
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +16,31 @@ function demoFiles(dir) {
     .map((file) => path.join(dir, file));
 }
 
-export async function loadDemoData({ db, log, dir = DEMO_DIR }) {
+async function createAccounts({ authUrl, projectId, log, dir }) {
+  const file = path.join(dir, 'auth', 'accounts.json');
+  if (!authUrl || !existsSync(file)) return;
+  for (const account of JSON.parse(readFileSync(file, 'utf8'))) {
+    const reply = await fetch(
+      `${authUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+        body: JSON.stringify(account),
+      },
+    );
+    if (!reply.ok) log(`[demo] creating ${account.email} failed: ${await reply.text()}`);
+  }
+  log('[demo] demo accounts created (password "korvel-demo")');
+}
+
+export async function loadDemoData({
+  db,
+  authUrl,
+  projectId = 'demo-korvel',
+  log,
+  dir = DEMO_DIR,
+}) {
+  await createAccounts({ authUrl, projectId, log, dir });
   const files = demoFiles(dir);
   if (files.length === 0) return;
   if (!db.isEmpty()) {

@@ -107,7 +107,7 @@ export async function startServices({
     );
 
     const urls = { request: request.url, db: db.url, auth: emulator.url, push: push.url };
-    if (demo) await loadDemoData({ db, log });
+    if (demo) await loadDemoData({ db, authUrl: emulator.url, projectId: emulator.projectId, log });
 
     let stopping;
     return {

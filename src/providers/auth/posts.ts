@@ -1,0 +1,158 @@
+import { log } from '../../lib/log';
+import { createdAtText, newRecordKey } from '../../lib/recordKey';
+import { textForm } from '../../lib/textForm';
+import {
+  accountKey,
+  authedAddress,
+  checkedKey,
+  deleteNode,
+  jsonNumber,
+  postMembers,
+  recordsOf,
+  sectionOf,
+  unobserved,
+  voteMapOf,
+  withFailureLine,
+} from './forumRequests';
+import type { Auth } from './index';
+import { databaseAddress, ensureWritten, getJson, patchJson } from './requests';
+
+/** Newest first: record keys shrink with time, and the database orders keys as text. */
+function newestPostsAddress(section: string, limit: number | undefined): string {
+  return databaseAddress(`posts/${section}`, `orderBy="$key"&limitToFirst=${textForm(limit)}`);
+}
+
+export const postOperations = {
+  async getPostsMainScreen(this: Auth): Promise<void> {
+    log('getting posts is being called rn');
+    await withFailureLine('Get Main Screen Posts Error : ', async () => {
+      this.generalposts = [];
+      this.sportposts = [];
+      this.userVotes = {};
+      const votesAddress = authedAddress(this, `users/${accountKey(this)}/votes`);
+      const generalAddress = newestPostsAddress('general', this.homeGeneralLimit);
+      const sportAddress = newestPostsAddress('sport', this.homeSportLimit);
+
+      this.userVotes = voteMapOf((await getJson(votesAddress)).value);
+      const general = recordsOf(postMembers, (await getJson(generalAddress)).value);
+      this.generalposts.push(...general);
+      const sport = recordsOf(postMembers, (await getJson(sportAddress)).value);
+      this.sportposts.push(...sport);
+      this.notifyListeners();
+    });
+  },
+
+  async getPostsShowAll(
+    this: Auth,
+    isGeneral: boolean,
+    { isSelf = false }: { isSelf?: boolean } = {},
+  ): Promise<void> {
+    await withFailureLine('Get ALL Posts Error : ', async () => {
+      const section = sectionOf(isGeneral);
+      this.generalposts = [];
+      this.sportposts = [];
+      this.userVotes = {};
+      const uid = accountKey(this);
+      const votesAddress = authedAddress(this, `users/${uid}/votes`);
+      // The own-posts list keeps its fixed limit of 20.
+      const postsAddress = isSelf
+        ? databaseAddress(`posts/${section}`, `orderBy="owner"&equalTo="${uid}"&limitToFirst=20`)
+        : newestPostsAddress(section, this.allPostsLimit);
+
+      this.userVotes = voteMapOf((await getJson(votesAddress)).value);
+      const posts = recordsOf(postMembers, (await getJson(postsAddress)).value);
+      (isGeneral ? this.generalposts : this.sportposts).push(...posts);
+      this.notifyListeners();
+    });
+  },
+
+  async addPost(this: Auth, title: string, post: string, isGeneral: boolean): Promise<void> {
+    await withFailureLine('addPost error ::::::::: ', async () => {
+      const section = sectionOf(isGeneral);
+      this.category = section;
+      const key = checkedKey(newRecordKey(this.uid, 'post'), 'The post key');
+      const createdAt = createdAtText();
+      const uid = accountKey(this);
+
+      ensureWritten(
+        await patchJson(authedAddress(this, `users/${uid}/posts`), {
+          [key]: { tag: this.tag, post },
+        }),
+      );
+      ensureWritten(
+        await patchJson(authedAddress(this, `posts/${section}`), {
+          [key]: {
+            username: this.username ?? null,
+            tag: this.tag,
+            title,
+            post,
+            upvotes: jsonNumber(0),
+            downvotes: jsonNumber(0),
+            comments: jsonNumber(0),
+            owner: this.uid,
+            createdAt,
+          },
+        }),
+      );
+      this.notifyListeners();
+    });
+  },
+
+  async editPost(
+    this: Auth,
+    postId: string,
+    title: string,
+    post: string,
+    isGeneral: boolean,
+  ): Promise<void> {
+    await withFailureLine('Edit Post Error : ', async () => {
+      const section = sectionOf(isGeneral);
+      this.category = section;
+      const address = authedAddress(this, `posts/${section}/${checkedKey(postId, 'The post key')}`);
+      ensureWritten(await patchJson(address, { tag: this.tag, title, post }));
+    });
+  },
+
+  /**
+   * The index entries removed are those of the signed-in account, also when an admin deletes
+   * another account's post: peers and stored data rely on these paths.
+   */
+  async deletePost(this: Auth, postId: string, isGeneral: boolean): Promise<void> {
+    await withFailureLine('Delete Post Error : ', async () => {
+      const section = sectionOf(isGeneral);
+      this.category = section;
+      const id = checkedKey(postId, 'The post key');
+      const uid = accountKey(this);
+      const postAddress = authedAddress(this, `posts/${section}/${id}`);
+      const followers = [
+        `users/${uid}/comments/values/${id}`,
+        `users/${uid}/replies/values/${id}`,
+        `users/${uid}/posts/${id}`,
+        `comments/${id}`,
+        `replies/${id}`,
+      ].map((path) => authedAddress(this, path));
+
+      ensureWritten(await deleteNode(postAddress));
+      for (const address of followers) unobserved(() => deleteNode(address));
+    });
+  },
+
+  changeTag(this: Auth, name: string): void {
+    this.tag = name;
+    this.notifyListeners();
+  },
+
+  async changeTagInit(this: Auth, name: string): Promise<void> {
+    this.tag = name;
+  },
+
+  changeId(this: Auth, id: number): void {
+    this.tagId = id;
+    this.notifyListeners();
+  },
+
+  loadingPost(this: Auth, value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  },
+} satisfies Record<string, (this: Auth, ...args: never[]) => unknown>;

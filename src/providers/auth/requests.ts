@@ -1,0 +1,74 @@
+import { config } from '../../config';
+import { encodeJson, isJsonObject, readReply, type JsonValue } from '../../lib/json';
+import { textForm } from '../../lib/textForm';
+import { HttpException } from '../../models/http_exception';
+
+/**
+ * Addresses are joined as text and parsed as a whole: nothing is escaped beyond what URL
+ * parsing does (spaces and quotes become percent escapes, `+` and `:` stay).
+ */
+export function address(...parts: string[]): string {
+  return new URL(parts.join('')).href;
+}
+
+/** An identity or token service address: base, path and the API key. */
+export function identityAddress(base: string, path: string): string {
+  return address(base, path, '?key=', config.identityApiKey);
+}
+
+/** A realtime database address: base, "/", the path, ".json" and the query when there is one. */
+export function databaseAddress(path: string, query?: string): string {
+  return address(config.databaseBase, '/', path, '.json', query === undefined ? '' : `?${query}`);
+}
+
+/** The `auth` query member: the id token as held, also when it has expired ("null" when unset). */
+export function authQuery(idToken: string | undefined): string {
+  return `auth=${textForm(idToken)}`;
+}
+
+export interface Reply {
+  status: number;
+  ok: boolean;
+  value: JsonValue;
+}
+
+// The identity service's emulator refuses JSON bodies sent as text/plain, so JSON bodies say
+// what they are.
+const jsonBody = { 'Content-Type': 'application/json' };
+
+async function send(url: string, init: RequestInit): Promise<Reply> {
+  const response = await fetch(url, init);
+  return { status: response.status, ok: response.ok, value: await readReply(response) };
+}
+
+export function getJson(url: string): Promise<Reply> {
+  return send(url, { method: 'GET' });
+}
+
+export function postJson(url: string, body: unknown): Promise<Reply> {
+  return send(url, { method: 'POST', headers: jsonBody, body: encodeJson(body) });
+}
+
+/** Sends and waits for the whole reply without reading it: the caller needs only the outcome. */
+export async function postUnread(url: string, body: unknown): Promise<void> {
+  const response = await fetch(url, { method: 'POST', headers: jsonBody, body: encodeJson(body) });
+  await response.arrayBuffer();
+}
+
+export function patchJson(url: string, body: unknown): Promise<Reply> {
+  return send(url, { method: 'PATCH', headers: jsonBody, body: encodeJson(body) });
+}
+
+/** Fails with the database's own error text when it refused a read: an error is not data. */
+export function ensureRead(reply: Reply): void {
+  if (reply.ok) return;
+  const error = isJsonObject(reply.value) ? reply.value.error : reply.value;
+  throw new HttpException(`DATABASE READ REFUSED (${reply.status}): ${textForm(error)}`);
+}
+
+/** Fails with the database's own error text when it refused a write. */
+export function ensureWritten(reply: Reply): void {
+  if (reply.ok) return;
+  const error = isJsonObject(reply.value) ? reply.value.error : reply.value;
+  throw new HttpException(`DATABASE WRITE REFUSED (${reply.status}): ${textForm(error)}`);
+}

@@ -1,0 +1,76 @@
+// Helpers for the forum store tests: signed-in stores, a record of the requests sent, and a
+// clock that moves only Date.
+import type { Auth } from '../src/providers/auth';
+import { createAccount, type Account } from './accounts';
+import { urls } from './services';
+
+/** Puts a fresh emulator account's session into the store, as a sign-in would. */
+export async function signIn(auth: Auth, username: string): Promise<Account> {
+  const account = await createAccount();
+  auth.idToken = account.idToken;
+  auth.uid = account.uid;
+  auth.expiryDate = new Date(Date.now() + 3_600_000);
+  auth.username = username;
+  return account;
+}
+
+export interface SentRequest {
+  method: string;
+  /** The address with the database's base replaced by "db:" and the token by "<token>". */
+  address: string;
+  body: string | undefined;
+}
+
+/** Records every request the store sends from now on; the requests still go out. */
+export function recordRequests(...tokens: string[]): SentRequest[] {
+  const sent: SentRequest[] = [];
+  const send = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    let address = String(input).replace(urls.db, 'db:');
+    for (const token of tokens) address = address.replaceAll(token, '<token>');
+    sent.push({
+      method: init?.method ?? 'GET',
+      address,
+      body: typeof init?.body === 'string' ? init.body : undefined,
+    });
+    return send(input, init);
+  });
+  return sent;
+}
+
+/** Fakes Date alone, so that HTTP and its timers run as usual. */
+export function setClock(now: number | Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+export function notifications(auth: Auth): { count: number } {
+  const counter = { count: 0 };
+  auth.addListener(() => {
+    counter.count += 1;
+  });
+  return counter;
+}
+
+/** A database node as the stand-in holds it; text kept so lexemes and member order show. */
+export async function dbText(path: string, token?: string): Promise<string> {
+  const query = token === undefined ? '' : `?auth=${token}`;
+  return (await fetch(`${urls.db}/${path}.json${query}`)).text();
+}
