@@ -1,6 +1,6 @@
 // Benchmarks (not tests): prints each figure as a ratio against its budget or baseline.
 //   node bench/run.mjs            every benchmark
-//   node bench/run.mjs decoder    one of: bundle, decoder
+//   node bench/run.mjs decoder    one of: bundle, decoder, scores
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -65,10 +65,11 @@ function fixturesReply(bytes) {
   return JSON.stringify({ response: matches });
 }
 
-function timeOf(fn, text) {
-  for (let i = 0; i < 3; i += 1) fn(text);
+/** Median time of `fn(text)` in ms, after warm-up runs. */
+function timeOf(fn, text, { warmups = 3, samples = 10 } = {}) {
+  for (let i = 0; i < warmups; i += 1) fn(text);
   const runs = [];
-  for (let i = 0; i < 10; i += 1) {
+  for (let i = 0; i < samples; i += 1) {
     const start = process.hrtime.bigint();
     fn(text);
     runs.push(Number(process.hrtime.bigint() - start) / 1e6);
@@ -97,6 +98,8 @@ function loadAppModule(relativePath) {
       'node10',
       '--esModuleInterop',
       '--skipLibCheck',
+      '--types',
+      'node',
       '--rootDir',
       path.join(root, 'src'),
       '--outDir',
@@ -125,9 +128,50 @@ function decoder() {
   );
 }
 
-const benchmarks = { bundle, decoder };
+/** A fixtures reply of the request-server stand-in: a day of 600 matches in 40 leagues. */
+async function bigFixturesDay() {
+  const { fixturesReply } = await import(
+    path.join(root, 'local-services/request/scores/matches.mjs')
+  );
+  const reply = fixturesReply({
+    date: '2026-03-14',
+    zone: 'UTC',
+    instant: Date.parse('2026-03-14T17:30:00Z'),
+    overrides: { matchesPerDay: 600, leagues: 40 },
+  });
+  // The stand-in sends JSON.stringify of the reply.
+  return { text: JSON.stringify(reply), leagues: Object.keys(reply).length };
+}
+
+async function scores() {
+  const { ApiFixtures, readFixturesReply } = loadAppModule('src/providers/apifixtures.ts');
+  const { decodeJson } = loadAppModule('src/lib/json.ts');
+  const { text, leagues } = await bigFixturesDay();
+  const store = new ApiFixtures();
+  const load = (reply) => {
+    const day = readFixturesReply(decodeJson(reply));
+    store.fixtures = day.fixtures;
+    store.leaguesNames = day.leaguesNames;
+    store.leagueFlags = day.leagueFlags;
+  };
+  load(text);
+  const matches = Object.values(store.fixtures).flat().length;
+  if (matches !== 600 || store.leaguesNames.length !== leagues) {
+    throw new Error(`the day holds ${matches} matches in ${store.leaguesNames.length} leagues`);
+  }
+  // A small reply times in a few ms: more runs keep the median steady.
+  const runs = { warmups: 30, samples: 60 };
+  const ours = timeOf(load, text, runs);
+  const baseline = timeOf(JSON.parse, text, runs);
+  console.log(
+    `scores: ${matches} matches in ${leagues} leagues (${(text.length / KB).toFixed(0)} KB), decode and store ${ours.toFixed(1)} ms, JSON.parse ${baseline.toFixed(1)} ms`,
+  );
+  console.log(`scores: load / JSON.parse = ${(ours / baseline).toFixed(2)} (goal: at most 3)`);
+}
+
+const benchmarks = { bundle, decoder, scores };
 const chosen = process.argv.slice(2);
 for (const name of chosen.length ? chosen : Object.keys(benchmarks)) {
   if (!benchmarks[name]) throw new Error(`unknown benchmark: ${name}`);
-  benchmarks[name]();
+  await benchmarks[name]();
 }

@@ -60,8 +60,7 @@ function markNumbers(text: string): string | null {
       }
       i = end + 1;
     } else if (c === 45 || (c >= 48 && c <= 57)) {
-      let end = i + 1;
-      while (end < length && isNumberChar(text.charCodeAt(end))) end += 1;
+      const end = numberEnd(text, i);
       out += `${text.slice(copied, i)}"${NUMBER_MARK}${text.slice(i, end)}"`;
       copied = end;
       i = end;
@@ -72,14 +71,45 @@ function markNumbers(text: string): string | null {
   return out + text.slice(copied);
 }
 
-function isNumberChar(c: number): boolean {
-  return (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
+/** The end of the JSON number that starts at `start`; throws where the grammar breaks. */
+function numberEnd(text: string, start: number): number {
+  let i = start;
+  if (text.charCodeAt(i) === 45) i += 1;
+  if (text.charCodeAt(i) === 48) i += 1;
+  else i = digitsEnd(text, i);
+  if (text.charCodeAt(i) === 46) i = digitsEnd(text, i + 1);
+  const e = text.charCodeAt(i);
+  if (e === 101 || e === 69) {
+    i += 1;
+    const sign = text.charCodeAt(i);
+    if (sign === 43 || sign === 45) i += 1;
+    i = digitsEnd(text, i);
+  }
+  return i;
+}
+
+function digitsEnd(text: string, start: number): number {
+  let i = start;
+  while (i < text.length && isDigit(text.charCodeAt(i))) i += 1;
+  if (i === start) throw new SyntaxError(`Invalid JSON: bad number at position ${start}`);
+  return i;
+}
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+// The lexeme was checked while marking, so the number is made without a second check.
+function losslessNumberOf(lexeme: string): LosslessNumber {
+  const number = Object.create(LosslessNumber.prototype) as LosslessNumber;
+  number.value = lexeme;
+  number.isLosslessNumber = true;
+  return number;
 }
 
 function reviveNumbers(value: JsonValue): JsonValue {
   if (typeof value === 'string') {
-    // LosslessNumber refuses a lexeme that is not a JSON number ("01", "1.", "-").
-    return value.charCodeAt(0) === 1 ? new LosslessNumber(value.slice(1)) : value;
+    return value.charCodeAt(0) === 1 ? losslessNumberOf(value.slice(1)) : value;
   }
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) {
