@@ -166,7 +166,16 @@ async function main() {
     say('Note: the web build in use talks to the default ports; rebuild it for other ports.');
   }
 
-  starting = startServices({ host: HOST, ports, dataDir, webDir, demo: options.demo, log });
+  // People keep their accounts across restarts; the test harnesses (--json) start clean.
+  starting = startServices({
+    host: HOST,
+    ports,
+    dataDir,
+    webDir,
+    demo: options.demo,
+    persistAccounts: !json,
+    log,
+  });
   let services;
   try {
     services = await starting;

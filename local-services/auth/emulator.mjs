@@ -1,6 +1,6 @@
 // The Firebase Authentication emulator from firebase-tools, run as a child process group.
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +24,7 @@ export async function startAuthEmulator({
   port,
   dataDir,
   projectId = 'demo-korvel',
+  persist = false,
   log = stderrLog,
 }) {
   const authPort = port ? port : await freePort(host);
@@ -44,11 +45,33 @@ export async function startAuthEmulator({
   };
   writeFileSync(configFile, `${JSON.stringify(config, null, 2)}\n`);
 
+  // The emulator keeps accounts in memory; `persist` saves them at a clean stop and loads
+  // them at the next start, so they last as long as the database's data does.
+  const exportDir = path.join(stateDir, 'export');
+  const persistArgs = persist
+    ? [
+        ...(existsSync(path.join(exportDir, 'firebase-export-metadata.json'))
+          ? ['--import', exportDir]
+          : []),
+        '--export-on-exit',
+        exportDir,
+      ]
+    : [];
+
   const url = urlFor(host, authPort);
   const output = [];
   const child = spawn(
     firebaseBin,
-    ['emulators:start', '--only', 'auth', '--project', projectId, '--config', configFile],
+    [
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      projectId,
+      '--config',
+      configFile,
+      ...persistArgs,
+    ],
     {
       cwd: stateDir,
       detached: true,

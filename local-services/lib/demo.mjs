@@ -28,7 +28,11 @@ async function createAccounts({ authUrl, projectId, log, dir }) {
         body: JSON.stringify(account),
       },
     );
-    if (!reply.ok) log(`[demo] creating ${account.email} failed: ${await reply.text()}`);
+    const answer = await reply.text();
+    // Accounts kept from an earlier run are already there.
+    if (!reply.ok && !/DUPLICATE_LOCAL_ID|EMAIL_EXISTS/.test(answer)) {
+      log(`[demo] creating ${account.email} failed: ${answer}`);
+    }
   }
   log('[demo] demo accounts created (password "korvel-demo")');
 }

@@ -38,6 +38,7 @@ export async function startServices({
   dataDir,
   webDir,
   demo = false,
+  persistAccounts = false,
   log = stderrLog,
 }) {
   if (!dataDir) throw new Error('startServices needs a dataDir');
@@ -67,7 +68,9 @@ export async function startServices({
   try {
     // The emulator takes a few seconds; the push stand-in starts meanwhile.
     const [emulatorResult, pushResult] = await Promise.allSettled([
-      started(startAuthEmulator({ host, port: ports.auth, dataDir, log })),
+      started(
+        startAuthEmulator({ host, port: ports.auth, dataDir, persist: persistAccounts, log }),
+      ),
       started(startPush({ host, port: ports.push, log })),
     ]);
     if (emulatorResult.status === 'rejected') throw emulatorResult.reason;
