@@ -1,17 +1,18 @@
 // Demo data for `npm start`: every local-services/demo/*.json is an object of database paths
-// and values, written with the database's admin update into a database that is still empty;
+// and values, and every demo/*.mjs exports `demoData(nowMs)` that makes one (data dated from
+// today); they are written with the database's admin update into a database that is still empty;
 // demo/auth/accounts.json lists the demo users' accounts, made in the Auth emulator at every
 // start (the emulator keeps accounts in memory only).
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const DEMO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo');
 
 function demoFiles(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
-    .filter((file) => file.endsWith('.json'))
+    .filter((file) => file.endsWith('.json') || file.endsWith('.mjs'))
     .sort()
     .map((file) => path.join(dir, file));
 }
@@ -53,7 +54,10 @@ export async function loadDemoData({
   }
   for (const file of files) {
     try {
-      db.adminUpdate(readFileSync(file, 'utf8'));
+      const text = file.endsWith('.mjs')
+        ? JSON.stringify((await import(pathToFileURL(file).href)).demoData(Date.now()))
+        : readFileSync(file, 'utf8');
+      db.adminUpdate(text);
       log(`[demo] loaded ${path.basename(file)}`);
     } catch (error) {
       log(`[demo] loading ${path.basename(file)} failed: ${error.message}`);

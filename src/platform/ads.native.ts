@@ -28,8 +28,15 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
+const CLASS_NAMES: Record<FullScreenAdKind, string> = {
+  appOpen: 'AppOpenAd',
+  interstitial: 'InterstitialAd',
+  rewarded: 'RewardedAd',
+};
+
 class NativeFullScreenAd implements FullScreenAd {
   private _ad: NativeAd | undefined;
+  private _unitId: string | undefined;
   private _showing = false;
 
   constructor(
@@ -41,10 +48,15 @@ class NativeFullScreenAd implements FullScreenAd {
     return this._ad?.loaded ?? false;
   }
 
+  toString(): string {
+    return `${CLASS_NAMES[this._kind]}(${this._unitId ?? 'no unit'})`;
+  }
+
   load(unitId: string): void {
     this.release();
     const ad = createNativeAd(this._kind, unitId);
     this._ad = ad;
+    this._unitId = unitId;
     const callbacks = this._callbacks;
     if (ad instanceof RewardedAd) {
       ad.addAdEventListener(RewardedAdEventType.LOADED, () => callbacks.onLoaded?.());

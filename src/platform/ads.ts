@@ -1,4 +1,11 @@
+import { config } from '../config';
 import type { Ads } from './ads.types';
+import {
+  TestFullScreenAd,
+  serverLoadCheck,
+  type TestAdEnvironment,
+  type TestAdLogEntry,
+} from './testAd';
 
 export type {
   AdReward,
@@ -8,26 +15,28 @@ export type {
   FullScreenAdKind,
 } from './ads.types';
 
-// The browser build draws its own test ad later; until then every load fails.
-const unavailable = () => new Error('Ads are not available in this build');
+const REWARD_SECONDS = 3;
+const LOG_LIMIT = 200;
+
+type AdLogHost = { __korvelAds?: TestAdLogEntry[] };
+
+/** What was loaded and shown, on `window.__korvelAds`, for end-to-end tests to read. */
+function record(entry: TestAdLogEntry): void {
+  const host = globalThis as AdLogHost;
+  const entries = (host.__korvelAds ??= []);
+  entries.push(entry);
+  if (entries.length > LOG_LIMIT) entries.splice(0, entries.length - LOG_LIMIT);
+}
+
+const environment: TestAdEnvironment = {
+  document: typeof document === 'undefined' ? undefined : document,
+  // The request server's stand-in decides which units have an ad.
+  checkLoad: serverLoadCheck(config.requestServerBase),
+  record,
+  rewardSeconds: REWARD_SECONDS,
+};
 
 export const ads: Ads = {
   initialize: async () => {},
-  createAd: (_kind, callbacks) => {
-    let released = false;
-    return {
-      load() {
-        queueMicrotask(() => {
-          if (!released) callbacks.onFailedToLoad?.(unavailable());
-        });
-      },
-      async show() {
-        if (!released) callbacks.onFailedToShow?.(unavailable());
-      },
-      release() {
-        released = true;
-      },
-      isLoaded: false,
-    };
-  },
+  createAd: (kind, callbacks) => new TestFullScreenAd(kind, callbacks, environment),
 };

@@ -24,6 +24,8 @@ export interface FullScreenAd {
   /** Releasing twice, or after the service has let go of the ad, does nothing. */
   release(): void;
   readonly isLoaded: boolean;
+  /** The kind and the unit, for console lines. */
+  toString(): string;
 }
 
 export interface Ads {

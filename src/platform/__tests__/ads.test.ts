@@ -96,6 +96,31 @@ describe('full-screen ads on Android', () => {
     expect(ad.isLoaded).toBe(false);
   });
 
+  it('reports a rewarded ad in the order of its life: loaded, shown, impression, reward, dismissed', async () => {
+    const { ad, native, events } = loadedAd('rewarded');
+    await ad.show();
+    native.__emit('opened');
+    native.__emit('impression');
+    native.__emit('rewarded_earned_reward', { type: 'reward', amount: 1 });
+    native.__emit('closed');
+    expect(events).toEqual(['loaded', 'shown', 'impression', 'reward: 1 reward', 'dismissed']);
+  });
+
+  it('passes nothing on after a release, and a show of a released ad fails without the SDK', async () => {
+    const { ad, native, events } = loadedAd('rewarded');
+    ad.release();
+    native.__emit('rewarded_earned_reward', { type: 'reward', amount: 1 });
+    native.__emit('closed');
+    await ad.show();
+    expect(native.show).not.toHaveBeenCalled();
+    expect(events).toEqual(['loaded', 'failedToShow: The ad was not loaded or has been released']);
+  });
+
+  it('names its kind and unit in its text form', () => {
+    const { ad } = loadedAd('interstitial');
+    expect(String(ad)).toBe('InterstitialAd(unit-1)');
+  });
+
   it('initialises the ads service', async () => {
     const mobileAds = jest.requireMock('react-native-google-mobile-ads').default();
     await ads.initialize();
