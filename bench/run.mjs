@@ -1,8 +1,16 @@
 // Benchmarks (not tests): prints each figure as a ratio against its budget or baseline.
 //   node bench/run.mjs            every benchmark
-//   node bench/run.mjs decoder    one of: bundle, decoder, scores
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -169,7 +177,199 @@ async function scores() {
   console.log(`scores: load / JSON.parse = ${(ours / baseline).toFixed(2)} (goal: at most 3)`);
 }
 
-const benchmarks = { bundle, decoder, scores };
+// --- The fixtures tab in the browser: a day of 600 matches in 40 leagues against 30 ---
+
+function runChild(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, options);
+    child.once('error', reject);
+    child.once('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  return 'chromium';
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+// Installed in the page before the app starts: long tasks are collected from the start.
+function pageProbe() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * Presses " Today " and resolves with the time from the end of the fixtures reply to the
+ * first paint that shows a card of the new day.
+ */
+function measureReload() {
+  const isFixtures = (entry) => entry.name.includes('/panel/jsondb/testing2');
+  const before = performance.getEntriesByType('resource').filter(isFixtures).length;
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const replies = performance.getEntriesByType('resource').filter(isFixtures);
+      if (replies.length <= before) return;
+      if (!document.querySelector('[data-testid="fixture-card"]')) return;
+      observer.disconnect();
+      const reply = replies[replies.length - 1];
+      // The frame that holds the cards is painted before the task queued after its rAF runs.
+      requestAnimationFrame(() =>
+        setTimeout(() => resolve(performance.now() - reply.responseEnd), 0),
+      );
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    document.querySelector('[aria-label="Today"]').click();
+  });
+}
+
+/** Scrolls the fixtures list to its end a step a frame; gives the longest task meanwhile. */
+async function scrollToEnd() {
+  const list = document.querySelector('[data-testid="fixtures-list"]');
+  const start = performance.now();
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  let steps = 0;
+  while (list.scrollTop + list.clientHeight < list.scrollHeight - 1 && steps < 5000) {
+    list.scrollTop += 250;
+    steps += 1;
+    await frame();
+  }
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const tasks = window.__longTasks.filter((task) => task.start >= start);
+  return {
+    steps,
+    height: list.scrollHeight,
+    lastCard: [...document.querySelectorAll('[data-testid="fixture-card"]')]
+      .at(-1)
+      ?.getAttribute('aria-label'),
+    longest: tasks.reduce((max, task) => Math.max(max, task.duration), 0),
+    count: tasks.length,
+  };
+}
+
+async function measureDay(browser, requestUrl, day) {
+  const put = await fetch(`${requestUrl}/__admin/data/scores`, {
+    method: 'PUT',
+    body: JSON.stringify({ ...day, teamLists: null }),
+  });
+  if (!put.ok) throw new Error(`setting the day failed: ${put.status}`);
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(pageProbe);
+  const page = await context.newPage();
+  page.setDefaultTimeout(60_000);
+  await page.goto(`${requestUrl}/`);
+  await page.getByRole('tab', { name: 'Standings' }).waitFor();
+  // The home screen's once-only dialogs come first.
+  for (let i = 0; i < 4; i += 1) {
+    const button = page.getByRole('button', { name: 'Continue >>' }).last();
+    const shown = await button
+      .waitFor({ timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) break;
+    await button.click();
+  }
+  await page.getByRole('tab', { name: /^(Livescores|Scores)$/ }).click();
+  await page.getByTestId('fixture-card').first().waitFor();
+
+  // The median of twelve reloads, after three that warm the page up.
+  const paints = [];
+  for (let run = 0; run < 15; run += 1) {
+    paints.push(await page.evaluate(measureReload));
+    await page.waitForTimeout(300);
+  }
+  const scroll = await page.evaluate(scrollToEnd);
+  const matches = await page.evaluate(async (url) => {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const reply = await (await fetch(`${url}/panel/jsondb/testing2?tz=${zone}`)).json();
+    const all = Object.values(reply).flat();
+    const last = all.at(-1);
+    return {
+      matches: all.length,
+      leagues: Object.keys(reply).length,
+      lastMatch: `${last.localteam} - ${last.visitorteam}`,
+    };
+  }, requestUrl);
+  if (scroll.lastCard !== matches.lastMatch) {
+    throw new Error(`the list ended on ${scroll.lastCard}, not on ${matches.lastMatch}`);
+  }
+  await context.close();
+  return { ...matches, firstPaint: median(paints.slice(3)), scroll };
+}
+
+async function fixturesTab() {
+  const { startServices } = await import(path.join(root, 'local-services/lib/services.mjs'));
+  const { chromium } = await import('playwright-core');
+  const scratch = mkdtempSync(path.join(tmpdir(), 'korvel-bench-tab-'));
+  const webDir = path.join(scratch, 'web');
+  const services = await startServices({
+    dataDir: path.join(scratch, 'data'),
+    webDir,
+    log: () => {},
+  });
+  let browser;
+  try {
+    const built = await runChild(
+      bin('expo'),
+      ['export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          ...services.env,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+        },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
+    if (built !== 0) throw new Error('the web build failed');
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    const small = await measureDay(browser, services.urls.request, {
+      matchesPerDay: 30,
+      leagues: 5,
+    });
+    const big = await measureDay(browser, services.urls.request, {
+      matchesPerDay: 600,
+      leagues: 40,
+    });
+    for (const [name, day] of [
+      ['small', small],
+      ['big', big],
+    ]) {
+      console.log(
+        `fixturesTab: ${name} day ${day.matches} matches in ${day.leagues} leagues: first cards painted ${day.firstPaint.toFixed(1)} ms after the reply; scrolled ${day.scroll.height} px in ${day.scroll.steps} steps, longest task ${day.scroll.longest.toFixed(0)} ms (${day.scroll.count} over 50 ms)`,
+      );
+    }
+    console.log(
+      `fixturesTab: first paint 600 / 30 = ${(big.firstPaint / small.firstPaint).toFixed(2)} (goal: at most 1.5)`,
+    );
+    console.log(
+      `fixturesTab: longest task while scrolling / 100 ms = ${(big.scroll.longest / 100).toFixed(2)} (goal: at most 1; the 30-match day: ${(small.scroll.longest / 100).toFixed(2)})`,
+    );
+  } finally {
+    await browser?.close();
+    await services.stop();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+const benchmarks = { bundle, decoder, scores, fixturesTab };
 const chosen = process.argv.slice(2);
 for (const name of chosen.length ? chosen : Object.keys(benchmarks)) {
   if (!benchmarks[name]) throw new Error(`unknown benchmark: ${name}`);

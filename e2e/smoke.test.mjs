@@ -7,7 +7,7 @@ beforeEach(resetServices);
 
 test('the built app boots in the browser without a page error', async (t) => {
   const { page, errors } = await openApp(t);
-  await page.getByText('Korvel').first().waitFor();
+  await page.getByLabel('Open menu').waitFor({ timeout: 20_000 });
   await screenshot(page, 'smoke');
   assert.deepEqual(errors, []);
 });

@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+
+import { openApp, resetServices, screenshot } from './browser.mjs';
+import {
+  adLog,
+  closeFirstRunDialogs,
+  homeIsUp,
+  injectFault,
+  selectedTab,
+  setSettings,
+  tabNames,
+} from './app.mjs';
+
+beforeEach(resetServices);
+
+test('a first start as a guest: splash, home on "Talk", then the dialogs, which never come again', async (t) => {
+  const { page, errors } = await openApp(t);
+  await page.getByTestId('splash-screen').waitFor();
+  await screenshot(page, 'home-01-splash');
+
+  await homeIsUp(page);
+  assert.deepEqual(await tabNames(page), ['Korvi', 'Talk', 'Scores', 'Standings']);
+  assert.equal(await selectedTab(page), 'Talk');
+  assert.ok(await page.getByLabel('Sign in').isVisible());
+
+  // The terms dialog opened first; the welcome dialog stands above it.
+  await page.getByText('Welcome!').waitFor();
+  const terms = page.getByText('Korvel App User Agreement and Privacy Policy.');
+  await terms.waitFor();
+  await screenshot(page, 'home-02-welcome-over-terms');
+  const box = await terms.boundingBox();
+  const termsOnTop = await page.evaluate(
+    ([x, y]) =>
+      document.elementFromPoint(x, y)?.textContent?.includes('User Agreement and Privacy') ?? false,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  assert.equal(termsOnTop, false, 'the welcome dialog covers the terms dialog');
+
+  await page.getByText('Continue >>').last().click();
+  await page.getByText('Welcome!').waitFor({ state: 'detached' });
+  await screenshot(page, 'home-03-terms');
+  await page.getByText('Continue >>').click();
+  await terms.waitFor({ state: 'detached' });
+  await screenshot(page, 'home-04-talk');
+
+  // The push set-up runs between the terms and the welcome steps; once it has spoken, both
+  // have decided.
+  const stepsDone = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'notifications were set up before',
+    timeout: 20_000,
+  });
+  await page.reload();
+  await homeIsUp(page);
+  await stepsDone;
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByText('Welcome!').count(), 0);
+  assert.equal(await terms.count(), 0);
+  assert.deepEqual(errors, []);
+});
+
+test('korWorld 0 from the server: three tabs, "Discussion" first and selected', async (t) => {
+  await setSettings({ korWorld: 0 });
+  const { page, errors } = await openApp(t);
+  await homeIsUp(page);
+  await closeFirstRunDialogs(page);
+  assert.deepEqual(await tabNames(page), ['Discussion', 'Livescores', 'Standings']);
+  assert.equal(await selectedTab(page), 'Discussion');
+  await screenshot(page, 'home-05-three-tabs');
+  assert.deepEqual(errors, []);
+});
+
+test('the drawer of a guest, and its sign-in entry', async (t) => {
+  const { page } = await openApp(t);
+  await homeIsUp(page);
+  await closeFirstRunDialogs(page);
+  await page.getByLabel('Open menu').click();
+  const entries = [
+    'Notifications Settings',
+    'Login Page',
+    'Contact Us',
+    'Report a Problem',
+    'User Agreement & Content Policy',
+    'Privacy Policy',
+  ];
+  for (const entry of entries)
+    await page.getByRole('button', { name: entry, exact: true }).waitFor();
+  for (const hidden of ['Activate Web Access', 'Request Full Access', 'Logout']) {
+    assert.equal(await page.getByRole('button', { name: hidden }).count(), 0, hidden);
+  }
+  await page.waitForTimeout(400);
+  await screenshot(page, 'home-06-guest-drawer');
+  await page.getByRole('button', { name: 'Login Page' }).click();
+  await page.getByText('LOGIN SCREEN').waitFor();
+});
+
+test('a failed settings request leaves the spinner with its retry', async (t) => {
+  await injectFault({
+    path: '/korvel_request/main_info_android',
+    status: 500,
+    body: 'down',
+    times: 1,
+  });
+  const { page } = await openApp(t);
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await retry.waitFor({ timeout: 20_000 });
+  assert.ok(await page.getByTestId('home-loading').getByRole('progressbar').isVisible());
+  assert.equal(await page.getByLabel('Open menu').count(), 0);
+  await screenshot(page, 'home-07-settings-failed');
+
+  await retry.click();
+  await homeIsUp(page);
+  // The failed start did not count as a first run: its dialogs come now.
+  await closeFirstRunDialogs(page);
+});
+
+test('an app-open ad on the second start and none on the first', async (t) => {
+  const { page } = await openApp(t);
+  await homeIsUp(page);
+  await closeFirstRunDialogs(page);
+  assert.deepEqual(await adLog(page, 'appOpen'), []);
+
+  await page.reload();
+  const ad = page.getByRole('dialog', { name: 'Test ad' });
+  await ad.waitFor({ timeout: 20_000 });
+  await screenshot(page, 'home-08-app-open-ad');
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await ad.waitFor({ state: 'detached' });
+  await homeIsUp(page);
+  const events = await adLog(page, 'appOpen');
+  for (const event of ['load', 'loaded', 'shown', 'dismissed', 'released']) {
+    assert.ok(events.includes(event), `${event} in ${events}`);
+  }
+  assert.equal(events.filter((event) => event === 'load').length, 1);
+});

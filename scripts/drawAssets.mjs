@@ -1,0 +1,415 @@
+// Draws the app's own images into assets/: the logo, the loading image, the league flags and
+// the heading bar's shade. Run `node scripts/drawAssets.mjs` after changing a drawing.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+
+// --- PNG encoding (8-bit RGBA) ---
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = crcTable[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function encodePng(width, height, rgba) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// --- A small rasteriser: shapes are point tests, painted in order, 4 × 4 samples a pixel ---
+
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const ring = (cx, cy, r, width) => (x, y) => {
+  const d = Math.hypot(x - cx, y - cy);
+  return d <= r + width / 2 && d >= r - width / 2;
+};
+const rect = (x0, y0, x1, y1) => (x, y) => x >= x0 && x < x1 && y >= y0 && y < y1;
+
+function segment(ax, ay, bx, by, width) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const lengthSquared = dx * dx + dy * dy || 1;
+  return (x, y) => {
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / lengthSquared));
+    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= width / 2;
+  };
+}
+
+/** A thick line through the points, with round joins and ends. */
+function stroke(points, width) {
+  const parts = [];
+  for (let i = 1; i < points.length; i++) {
+    parts.push(segment(points[i - 1][0], points[i - 1][1], points[i][0], points[i][1], width));
+  }
+  return (x, y) => parts.some((part) => part(x, y));
+}
+
+function arc(cx, cy, rx, ry, from, to, steps = 48) {
+  return Array.from({ length: steps + 1 }, (_, i) => {
+    const angle = from + ((to - from) * i) / steps;
+    return [cx + rx * Math.cos(angle), cy + ry * Math.sin(angle)];
+  });
+}
+
+function polygon(points) {
+  return (x, y) => {
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  };
+}
+
+function star(cx, cy, outer, inner, rotation = -Math.PI / 2) {
+  return polygon(
+    Array.from({ length: 10 }, (_, i) => {
+      const r = i % 2 === 0 ? outer : inner;
+      const angle = rotation + (i * Math.PI) / 5;
+      return [cx + r * Math.cos(angle), cy + r * Math.sin(angle)];
+    }),
+  );
+}
+
+const clip = (shape, area) => (x, y) => area(x, y) && shape(x, y);
+
+/** Layers: [shape, [r, g, b, a?]] painted in order; `shade` colours a layer by position. */
+function draw(width, height, layers) {
+  const rgba = Buffer.alloc(width * height * 4);
+  const samples = 4;
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < samples; sy++) {
+        for (let sx = 0; sx < samples; sx++) {
+          const x = px + (sx + 0.5) / samples;
+          const y = py + (sy + 0.5) / samples;
+          let cr = 0;
+          let cg = 0;
+          let cb = 0;
+          let ca = 0;
+          for (const [shape, colour] of layers) {
+            if (!shape(x, y)) continue;
+            const [lr, lg, lb, la = 1] = typeof colour === 'function' ? colour(x, y) : colour;
+            cr = lr * la + cr * (1 - la);
+            cg = lg * la + cg * (1 - la);
+            cb = lb * la + cb * (1 - la);
+            ca = la + ca * (1 - la);
+          }
+          r += cr;
+          g += cg;
+          b += cb;
+          a += ca;
+        }
+      }
+      const n = samples * samples;
+      const offset = (py * width + px) * 4;
+      // Colours were summed premultiplied; store them straight.
+      rgba[offset] = a ? Math.round(r / a) : 0;
+      rgba[offset + 1] = a ? Math.round(g / a) : 0;
+      rgba[offset + 2] = a ? Math.round(b / a) : 0;
+      rgba[offset + 3] = Math.round((a / n) * 255);
+    }
+  }
+  return encodePng(width, height, rgba);
+}
+
+function save(name, png) {
+  const file = path.join(root, 'assets', name);
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, png);
+  console.log(`wrote assets/${name} (${png.length} bytes)`);
+}
+
+const white = [255, 255, 255];
+const red = [230, 57, 53];
+const dark = [50, 50, 50];
+
+// --- A ball: a white disc with a dark centre patch and five seams ---
+
+function ball(cx, cy, r, { face = white, patch = dark, line = r * 0.07 } = {}) {
+  const pentagonAt = (px, py, size, rotation) =>
+    Array.from({ length: 5 }, (_, i) => {
+      const angle = rotation + (i * 2 * Math.PI) / 5;
+      return [px + size * Math.cos(angle), py + size * Math.sin(angle)];
+    });
+  const disc = circle(cx, cy, r);
+  const centre = pentagonAt(cx, cy, r * 0.3, -Math.PI / 2);
+  const layers = [
+    [disc, face],
+    [polygon(centre), patch],
+  ];
+  const outers = centre.map(([x, y]) => {
+    const angle = Math.atan2(y - cy, x - cx);
+    return pentagonAt(
+      cx + r * 0.93 * Math.cos(angle),
+      cy + r * 0.93 * Math.sin(angle),
+      r * 0.3,
+      angle + Math.PI,
+    );
+  });
+  // The corner next to the inward one, on one side or the other.
+  const outerCorner = (i, side) => outers[(i + 5) % 5][side > 0 ? 4 : 1];
+  centre.forEach(([x, y], i) => {
+    const outer = outers[i];
+    const inward = outer[0];
+    layers.push([clip(polygon(outer), disc), patch]);
+    layers.push([segment(x, y, inward[0], inward[1], line), patch]);
+  });
+  // The edge shared by two neighbouring outer patches' hexagons, and the seam from it to the rim.
+  centre.forEach((_, i) => {
+    const [ax, ay] = outerCorner(i, 1);
+    const [bx, by] = outerCorner(i + 1, -1);
+    const mx = (ax + bx) / 2;
+    const my = (ay + by) / 2;
+    const angle = Math.atan2(my - cy, mx - cx);
+    layers.push([segment(ax, ay, bx, by, line), patch]);
+    layers.push([segment(mx, my, cx + r * Math.cos(angle), cy + r * Math.sin(angle), line), patch]);
+  });
+  return layers;
+}
+
+// --- The logo: a ball and the word KORVEL, white on transparent, the O in red ---
+
+function logo() {
+  const width = 520;
+  const height = 112;
+  const w = 15;
+  const top = 22;
+  const bottom = 90;
+  const mid = (top + bottom) / 2;
+  const letters = [];
+  let x = 112;
+  const advance = (glyphWidth) => {
+    const left = x;
+    x += glyphWidth + 20;
+    return left;
+  };
+  const k = advance(46);
+  letters.push(
+    stroke(
+      [
+        [k, top],
+        [k, bottom],
+      ],
+      w,
+    ),
+  );
+  letters.push(
+    stroke(
+      [
+        [k + 44, top],
+        [k + 4, mid + 4],
+      ],
+      w,
+    ),
+  );
+  letters.push(
+    stroke(
+      [
+        [k + 16, mid - 6],
+        [k + 46, bottom],
+      ],
+      w,
+    ),
+  );
+  const o = advance(64);
+  const oRing = stroke(arc(o + 32, mid, 27, 34, 0, 2 * Math.PI, 96), w);
+  const r = advance(48);
+  letters.push(
+    stroke(
+      [
+        [r, bottom],
+        [r, top],
+        [r + 24, top],
+      ],
+      w,
+    ),
+  );
+  letters.push(stroke(arc(r + 24, top + 17, 19, 17, -Math.PI / 2, Math.PI / 2), w));
+  letters.push(
+    stroke(
+      [
+        [r + 24, top + 34],
+        [r, top + 34],
+      ],
+      w,
+    ),
+  );
+  letters.push(
+    stroke(
+      [
+        [r + 22, top + 36],
+        [r + 46, bottom],
+      ],
+      w,
+    ),
+  );
+  const v = advance(54);
+  letters.push(
+    stroke(
+      [
+        [v, top],
+        [v + 27, bottom],
+        [v + 54, top],
+      ],
+      w,
+    ),
+  );
+  const e = advance(42);
+  letters.push(
+    stroke(
+      [
+        [e + 42, top],
+        [e, top],
+        [e, bottom],
+        [e + 42, bottom],
+      ],
+      w,
+    ),
+  );
+  letters.push(
+    stroke(
+      [
+        [e, mid],
+        [e + 34, mid],
+      ],
+      w,
+    ),
+  );
+  const l = advance(40);
+  letters.push(
+    stroke(
+      [
+        [l, top],
+        [l, bottom],
+        [l + 40, bottom],
+      ],
+      w,
+    ),
+  );
+  return draw(width, height, [
+    ...ball(52, height / 2, 42, { face: white, patch: dark }),
+    [ring(52, height / 2, 42, 3), [210, 210, 210]],
+    ...letters.map((shape) => [shape, white]),
+    [oRing, red],
+  ]);
+}
+
+// --- The loading image: a grey ball, drawn square so that it also stands in for a team logo ---
+
+function loadingImage() {
+  const size = 120;
+  return draw(size, size, [
+    ...ball(size / 2, size / 2, 54, { face: [238, 238, 238], patch: [150, 150, 150] }),
+    [ring(size / 2, size / 2, 54, 3), [150, 150, 150]],
+  ]);
+}
+
+// --- League flags, 60 × 40 ---
+
+const fw = 60;
+const fh = 40;
+const full = rect(0, 0, fw, fh);
+const verticalTricolour = (a, b, c) => [
+  [rect(0, 0, 20, fh), a],
+  [rect(20, 0, 40, fh), b],
+  [rect(40, 0, fw, fh), c],
+];
+const edge = [
+  [
+    (x, y) => full(x, y) && (x < 0.75 || x > fw - 0.75 || y < 0.75 || y > fh - 0.75),
+    [200, 200, 200],
+  ],
+];
+
+const flags = {
+  EN: [
+    [full, white],
+    [rect(25, 0, 35, fh), [206, 17, 36]],
+    [rect(0, 15, fw, 25), [206, 17, 36]],
+    ...edge,
+  ],
+  ES: [
+    [full, [198, 11, 30]],
+    [rect(0, 10, fw, 30), [255, 196, 0]],
+  ],
+  IT: [...verticalTricolour([0, 146, 70], white, [206, 43, 55]), ...edge],
+  DE: [
+    [rect(0, 0, fw, 14), [0, 0, 0]],
+    [rect(0, 13.33, fw, 27), [221, 0, 0]],
+    [rect(0, 26.67, fw, fh), [255, 206, 0]],
+  ],
+  FR: [...verticalTricolour([0, 35, 149], white, [237, 41, 57]), ...edge],
+  EU: [
+    [full, [0, 51, 153]],
+    ...Array.from({ length: 12 }, (_, i) => {
+      const angle = (i * Math.PI) / 6;
+      return [star(30 + 12 * Math.cos(angle), 20 + 12 * Math.sin(angle), 2.6, 1.05), [255, 204, 0]];
+    }),
+  ],
+  // International: a globe on blue.
+  INT: [
+    [full, [25, 118, 210]],
+    [ring(30, 20, 14, 2.4), white],
+    [clip(ring(30, 20, 7.5, 2), circle(30, 20, 14)), white],
+    [rect(15, 19, 45, 21.2), white],
+    [rect(29, 6, 31.2, 34), white],
+    [clip(stroke(arc(30, 40, 26, 14, -Math.PI, 0), 2), circle(30, 20, 14)), white],
+    [clip(stroke(arc(30, 0, 26, 14, 0, Math.PI), 2), circle(30, 20, 14)), white],
+  ],
+};
+
+// --- The heading bar's shade: grey 245 in the centre to 189 at the edge, stretched to the bar ---
+
+function titleShade() {
+  const size = 64;
+  const shade = (x, y) => {
+    const d = Math.min(1, Math.hypot((x - size / 2) / (size / 2), (y - size / 2) / (size / 2)));
+    const v = 245 - (245 - 189) * d;
+    return [v, v, v];
+  };
+  return draw(size, size, [[rect(0, 0, size, size), shade]]);
+}
+
+save('korlogo.png', logo());
+save('loadingImage.png', loadingImage());
+for (const [code, layers] of Object.entries(flags))
+  save(`countries/${code}.png`, draw(fw, fh, layers));
+save('titleShade.png', titleShade());

@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MdiIcon } from './icons';
+import { korlogo } from './images';
+
+export const primary = '#323232';
+
+/** The app's bar: the logo, 26 high, centred; white icons; optional buttons on either side. */
+export function LogoAppBar({
+  left,
+  right,
+  bottom,
+  safeTop = true,
+}: {
+  left?: ReactNode;
+  right?: ReactNode;
+  bottom?: ReactNode;
+  safeTop?: boolean;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: safeTop ? insets.top : 0 }]}>
+      <View style={styles.row}>
+        <View style={styles.side}>{left}</View>
+        <Image
+          source={korlogo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Korvel"
+        />
+        <View style={[styles.side, styles.right]}>{right}</View>
+      </View>
+      {bottom}
+    </View>
+  );
+}
+
+/** An app-bar button: white icon, size 30 unless given. */
+export function BarButton({
+  label,
+  onPress,
+  codePoint,
+  size = 30,
+}: {
+  label: string;
+  onPress: () => void;
+  /** A Material Design Icons code point; the standard menu icon when absent. */
+  codePoint?: number;
+  size?: number;
+}) {
+  return (
+    <IconButton
+      accessibilityLabel={label}
+      onPress={onPress}
+      size={size}
+      iconColor="#ffffff"
+      icon={
+        codePoint === undefined
+          ? 'menu'
+          : ({ size: iconSize, color }) => (
+              <MdiIcon codePoint={codePoint} size={iconSize} color={color} />
+            )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: primary, elevation: 4 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 64, alignItems: 'flex-start', justifyContent: 'center' },
+  right: { alignItems: 'flex-end' },
+  logo: { flex: 1, height: 26 },
+});

@@ -1,0 +1,189 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { captureLogs } from '../../lib/log';
+import { Auth } from '../../providers/auth';
+import { preloadIcons } from '../../../test/appHarness';
+import { homeDrawerEntries, HomeDrawer, activationText } from '../homeDrawer';
+
+function auth({ signedIn, ...settings }: { signedIn: boolean } & Partial<Auth>): Auth {
+  const store = Object.assign(new Auth(), settings);
+  if (signedIn) {
+    store.idToken = 'token';
+    store.expiryDate = new Date(Date.now() + 3600_000);
+  }
+  return store;
+}
+
+let logs: ReturnType<typeof captureLogs>;
+beforeAll(preloadIcons);
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.restore());
+
+const always = [
+  'notifications',
+  'gap',
+  'contactUs',
+  'reportProblem',
+  'userAgreement',
+  'privacyPolicy',
+];
+const offers = { rewardWebAccess: true, showFullRequest: 1, showReward: 1 };
+
+describe('the drawer entries', () => {
+  it.each([
+    ['signed out, every offer on', { signedIn: false, ...offers }, ['loginPage']],
+    ['signed in, no offers', { signedIn: true }, ['logout']],
+    [
+      'signed in, every offer on',
+      { signedIn: true, ...offers },
+      ['activateWebAccess', 'logout', 'requestFullAccess', 'reward'],
+    ],
+    [
+      'signed in, web access only',
+      { signedIn: true, rewardWebAccess: true },
+      ['activateWebAccess', 'logout'],
+    ],
+    [
+      'signed in, full access only',
+      { signedIn: true, showFullRequest: 1 },
+      ['logout', 'requestFullAccess'],
+    ],
+    ['signed in, reward only', { signedIn: true, showReward: 1 }, ['logout', 'reward']],
+    [
+      'signed in, settings left out by the server',
+      {
+        signedIn: true,
+        rewardWebAccess: undefined,
+        showFullRequest: undefined,
+        showReward: undefined,
+      },
+      ['logout'],
+    ],
+    [
+      'an expired session counts as signed out',
+      { signedIn: false, idToken: 'old', ...offers },
+      ['loginPage'],
+    ],
+  ])('%s', (_name, state, conditional) => {
+    const entries = homeDrawerEntries(auth(state as Parameters<typeof auth>[0]));
+    expect(entries.filter((entry) => !always.includes(entry))).toEqual(conditional);
+    expect(entries.filter((entry) => always.includes(entry))).toEqual(always);
+  });
+
+  it('keeps the order of the drawer', () => {
+    expect(homeDrawerEntries(auth({ signedIn: true, ...offers }))).toEqual([
+      'activateWebAccess',
+      'notifications',
+      'logout',
+      'gap',
+      'contactUs',
+      'reportProblem',
+      'userAgreement',
+      'privacyPolicy',
+      'requestFullAccess',
+      'reward',
+    ]);
+  });
+});
+
+describe('the drawer', () => {
+  const drawer = { openDrawer: jest.fn(), closeDrawer: jest.fn() };
+  const actions = {
+    openNotifications: jest.fn(),
+    openRequestPage: jest.fn(),
+    startReward: jest.fn(),
+    activateWebAccess: jest.fn(),
+    logout: jest.fn(),
+  };
+
+  beforeEach(() => jest.clearAllMocks());
+
+  it('labels the reward entry with the setting as it stands, "none" included', () => {
+    render(
+      <HomeDrawer
+        auth={auth({ signedIn: true, showReward: 1, rewardBarText: 'none' })}
+        drawer={drawer}
+        isActivating={false}
+        actions={actions}
+      />,
+    );
+    fireEvent.press(screen.getByText('none'));
+    expect(drawer.closeDrawer).toHaveBeenCalled();
+    expect(actions.startReward).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['signed out', false, 'Korvel Android - Contact', 'Korvel Android - Report'],
+    ['signed in', true, 'Korvel Android - User Message', 'Korvel Android - User Report'],
+  ])(
+    'mails with the subjects for a user %s, spaces encoded',
+    async (_name, signedIn, contact, report) => {
+      const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+      const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      render(
+        <HomeDrawer
+          auth={auth({ signedIn })}
+          drawer={drawer}
+          isActivating={false}
+          actions={actions}
+        />,
+      );
+      fireEvent.press(screen.getByText('Contact Us'));
+      fireEvent.press(screen.getByText('Report a Problem'));
+      expect(drawer.closeDrawer).toHaveBeenCalledTimes(2);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const links = open.mock.calls.map(([link]) => link);
+      expect(links).toEqual([
+        `mailto:contact@korvel.example?subject=${contact.replace(/ /g, '%20')}&body=`,
+        `mailto:report@korvel.example?subject=${report.replace(/ /g, '%20')}&body=`,
+      ]);
+      canOpen.mockRestore();
+      open.mockRestore();
+    },
+  );
+
+  it('closes the drawer and opens nothing when no application takes mail', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    render(
+      <HomeDrawer
+        auth={auth({ signedIn: false })}
+        drawer={drawer}
+        isActivating={false}
+        actions={actions}
+      />,
+    );
+    fireEvent.press(screen.getByText('Contact Us'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(drawer.closeDrawer).toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    expect(logs.lines).toContain(
+      'Could not launch mailto:contact@korvel.example?subject=Korvel%20Android%20-%20Contact&body=',
+    );
+    jest.restoreAllMocks();
+  });
+
+  it('shows a spinner in place of the activation icon while activating, and stays tappable', () => {
+    render(
+      <HomeDrawer
+        auth={auth({ signedIn: true, rewardWebAccess: true })}
+        drawer={drawer}
+        isActivating
+        actions={actions}
+      />,
+    );
+    expect(screen.getByLabelText('Activating')).toBeTruthy();
+    fireEvent.press(screen.getByText('Activate Web Access'));
+    expect(actions.activateWebAccess).toHaveBeenCalled();
+    expect(drawer.closeDrawer).not.toHaveBeenCalled();
+  });
+
+  it('names the service web access in the activation text', () => {
+    expect(activationText()).toMatch(
+      /^Before activating, an ad will be shown to you\. Activating your .+\/web access will be served as a reward for watching this ad\.$/,
+    );
+  });
+});

@@ -1,0 +1,292 @@
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { log } from '../lib/log';
+import { BarButton, LogoAppBar, primary } from '../it/appBar';
+import { useDialogPresenter } from '../it/dialogHost';
+import { DrawerFrame, type DrawerControls } from '../it/drawerFrame';
+import { icon, MdiIcon } from '../it/icons';
+import { useAuth, useSchedule } from '../it/stores';
+import { HomeDrawer, showActivationDialog } from './homeDrawer';
+import { afterStartup, homeStartup } from './homeStartup';
+import { DiscussionScreen } from './nonAuthScreens/discussionScreen';
+import { FixturesScreen } from './nonAuthScreens/fixturesScreen';
+import { KorviScreen } from './nonAuthScreens/korviScreen';
+import { StandingsScreen } from './nonAuthScreens/standings';
+import { useRootNavigation } from './routes';
+
+const Tabs = createMaterialTopTabNavigator();
+
+/** How long the activation entry keeps its spinner after the activation has completed. */
+const ACTIVATION_SETTLE_MS = 3000;
+
+/** The home screen: start-up, then the app bar, the drawer and the tabs. */
+export function FirstPage4NonAuth() {
+  const auth = useAuth();
+  const presenter = useDialogPresenter();
+  const [isLoading, setIsLoading] = useState(true);
+  const [startupFailed, setStartupFailed] = useState(false);
+  const [isActivating, setIsActivating] = useState(false);
+  // True while the message that launched the app is being handled.
+  const [isBusy] = useState(false);
+  const isInit = useRef(true);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const startUp = useCallback(() => {
+    setStartupFailed(false);
+    homeStartup(auth).then(
+      (signedIn) => {
+        if (!mounted.current) return;
+        setIsLoading(false);
+        afterStartup(auth, presenter, signedIn);
+      },
+      (error: unknown) => {
+        // The screen stays a spinner; its retry runs the start-up again.
+        log('Home start-up failed : ', error);
+        if (mounted.current) setStartupFailed(true);
+      },
+    );
+  }, [auth, presenter]);
+
+  useEffect(() => {
+    if (!isInit.current) return;
+    isInit.current = false;
+    startUp();
+  }, [startUp]);
+
+  if (isLoading) return <LoadingPage failed={startupFailed} onRetry={startUp} />;
+  return (
+    <HomeFrame
+      isBusy={isBusy}
+      isActivating={isActivating}
+      setIsActivating={(value) => {
+        if (mounted.current) setIsActivating(value);
+      }}
+    />
+  );
+}
+
+function LoadingPage({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  return (
+    <View style={styles.loading} testID="home-loading">
+      <ActivityIndicator color="#646464" accessibilityLabel="Loading" />
+      {failed ? (
+        <Button mode="text" textColor="#646464" style={styles.retry} onPress={onRetry}>
+          Try again
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function HomeFrame({
+  isBusy,
+  isActivating,
+  setIsActivating,
+}: {
+  isBusy: boolean;
+  isActivating: boolean;
+  setIsActivating: (value: boolean) => void;
+}) {
+  const auth = useAuth();
+  const schedule = useSchedule();
+  const presenter = useDialogPresenter();
+  const navigation = useRootNavigation();
+  const signedIn = auth.token !== null;
+
+  const activate = (drawer: DrawerControls) => {
+    void showActivationDialog(presenter, drawer, () => {
+      setIsActivating(true);
+      schedule
+        .actiVate('over', presenter, { reward: true })
+        .catch((error: unknown) => log('Activate Web Access Error : ', error))
+        .finally(() => setTimeout(() => setIsActivating(false), ACTIVATION_SETTLE_MS));
+    });
+  };
+
+  return (
+    <DrawerFrame
+      drawer={(drawer) => (
+        <HomeDrawer
+          auth={auth}
+          drawer={drawer}
+          isActivating={isActivating}
+          actions={{
+            activateWebAccess: () => activate(drawer),
+            openNotifications: () => navigation.push('SubToTopics'),
+            openRequestPage: () => navigation.push('RequestScreen'),
+            startReward: () => log('The reward flow is not available yet'),
+            logout: () =>
+              void auth.logout().catch((error: unknown) => log('Logout Error : ', error)),
+          }}
+        />
+      )}
+    >
+      {(drawer) => (
+        <View style={styles.frame} testID="home-screen">
+          <LogoAppBar
+            left={<BarButton label="Open menu" onPress={drawer.openDrawer} />}
+            right={
+              signedIn ? (
+                <BarButton
+                  label="Account"
+                  codePoint={icon.account}
+                  onPress={() => navigation.push('AccountScreen')}
+                />
+              ) : (
+                <BarButton
+                  label="Sign in"
+                  codePoint={icon.signIn}
+                  onPress={() => auth.skipLogin()}
+                />
+              )
+            }
+          />
+          {isBusy ? (
+            <View style={styles.busy}>
+              <ActivityIndicator size={70} color="#F44336" accessibilityLabel="Loading" />
+            </View>
+          ) : (
+            <HomeTabs korWorld={auth.korWorld === 1} />
+          )}
+        </View>
+      )}
+    </DrawerFrame>
+  );
+}
+
+function tabIcon(codePoint: number) {
+  return ({ color }: { color: string }) => (
+    <MdiIcon codePoint={codePoint} size={22} color={color} />
+  );
+}
+
+/** The tab rows: with the Korvi list first when the server setting is 1. */
+function HomeTabs({ korWorld }: { korWorld: boolean }) {
+  const auth = useAuth();
+  const discussion = () => (
+    <DiscussionScreen
+      fullScreenMsg={auth.discussionFullScreenMsg}
+      fullScreenLinkRedirect={auth.discussionFullScreenLinkRedirect}
+      adminRedMsg={auth.discussionAdminRedMsg}
+      adminGreenMsg={auth.discussionAdminGreenMsg}
+      hideForum={auth.hideForum}
+    />
+  );
+  const screenOptions = {
+    lazy: true,
+    tabBarActiveTintColor: '#ffffff',
+    tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.7)',
+    tabBarStyle: styles.tabBar,
+    tabBarLabelStyle: styles.tabLabel,
+    tabBarIndicatorStyle: styles.tabIndicator,
+    tabBarItemStyle: styles.tabItem,
+    tabBarShowIcon: true,
+  };
+  if (korWorld) {
+    return (
+      <Tabs.Navigator key="korWorld" initialRouteName="Talk" screenOptions={screenOptions}>
+        <Tabs.Screen
+          name="Korvi"
+          options={{
+            tabBarLabel: 'Korvi ❤️',
+            tabBarAccessibilityLabel: 'Korvi',
+            tabBarIcon: tabIcon(icon.korvi),
+          }}
+        >
+          {() => (
+            <KorviScreen
+              fullScreenMsg={auth.korscreenFullScreenMsg}
+              fullScreenLinkRedirect={auth.korscreenFullScreenLinkRedirect}
+              adminRedMsg={auth.korscreenAdminRedMsg}
+              adminGreenMsg={auth.korscreenAdminGreenMsg}
+              showInterstitial={auth.showKorscreenInterstitial}
+              requestsForInterstitial={auth.requestsForKorscreenInterstitial}
+              postsLimit={auth.korScreenPostsLimit}
+            />
+          )}
+        </Tabs.Screen>
+        <Tabs.Screen
+          name="Talk"
+          options={{
+            tabBarLabel: 'Talk',
+            tabBarAccessibilityLabel: 'Talk',
+            tabBarIcon: tabIcon(icon.talk),
+          }}
+        >
+          {discussion}
+        </Tabs.Screen>
+        <Tabs.Screen
+          name="Scores"
+          component={FixturesScreen}
+          options={{
+            tabBarLabel: 'Scores 🔴',
+            tabBarAccessibilityLabel: 'Scores',
+            tabBarIcon: tabIcon(icon.scores),
+          }}
+        />
+        <Tabs.Screen
+          name="Standings"
+          component={StandingsScreen}
+          options={{
+            tabBarShowLabel: false,
+            tabBarAccessibilityLabel: 'Standings',
+            tabBarIcon: tabIcon(icon.standings),
+          }}
+        />
+      </Tabs.Navigator>
+    );
+  }
+  return (
+    <Tabs.Navigator key="threeTabs" initialRouteName="Discussion" screenOptions={screenOptions}>
+      <Tabs.Screen
+        name="Discussion"
+        options={{
+          tabBarLabel: 'Discussion',
+          tabBarAccessibilityLabel: 'Discussion',
+          tabBarIcon: tabIcon(icon.talk),
+        }}
+      >
+        {discussion}
+      </Tabs.Screen>
+      <Tabs.Screen
+        name="Livescores"
+        component={FixturesScreen}
+        options={{
+          tabBarLabel: 'Livescores 🔴',
+          tabBarAccessibilityLabel: 'Livescores',
+          tabBarIcon: tabIcon(icon.scores),
+        }}
+      />
+      <Tabs.Screen
+        name="Standings"
+        component={StandingsScreen}
+        options={{
+          tabBarLabel: 'Standings',
+          tabBarAccessibilityLabel: 'Standings',
+          tabBarIcon: tabIcon(icon.standings),
+        }}
+      />
+    </Tabs.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#ffffff' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  retry: { marginTop: 24 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabBar: { backgroundColor: primary, height: 55, elevation: 0, boxShadow: 'none' },
+  tabItem: { height: 54, paddingVertical: 0, minHeight: 54 },
+  tabLabel: { fontSize: 12.5, textTransform: 'none', margin: 0 },
+  tabIndicator: { backgroundColor: '#ffffff', height: 2 },
+});

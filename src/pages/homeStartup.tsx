@@ -1,0 +1,175 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { log } from '../lib/log';
+import { openPreferences } from '../platform/preferences';
+import { push } from '../platform/push';
+import type { Auth } from '../providers/auth';
+import type { ScreenDialogPresenter } from '../it/dialogHost';
+import { openPolicyPage } from '../it/links';
+
+/** Once-only markers: only their presence is ever tested, and nothing removes them. */
+export const TERMS_SHOWN = 'is_first_loaded';
+export const WELCOME_SHOWN = 'isWelcome';
+export const SECOND_WELCOME_SHOWN = 'hasShown';
+export const NOTIFICATIONS_SET = 'isNotifSet';
+export const DEVICE_NOTIF_DATA = 'deviceNotifData';
+
+/** The notification switches of a first run, encoded compactly in this order. */
+export const FIRST_RUN_NOTIFICATIONS = JSON.stringify({
+  disable: false,
+  all: false,
+  featured: true,
+  ucl: true,
+  el: false,
+  epl: true,
+  laliga: false,
+  seriea: false,
+  bundesliga: false,
+  ligue1: false,
+  championship: false,
+  ufc: false,
+  boxing: false,
+  f1: false,
+  nba: false,
+});
+
+export const FIRST_RUN_TOPICS = ['korvel_android', 'korvel_kor_push', 'featured', 'ucl', 'epl'];
+
+/**
+ * The home screen's start-up: settings, automatic sign-in and, for a signed-in user, the
+ * user name. Resolves whether the user is signed in; a failed step fails it.
+ */
+export async function homeStartup(auth: Auth): Promise<boolean> {
+  await auth.mainInfo();
+  await auth.tryAutologin();
+  if (auth.token === null) return false;
+  await auth.usernameCheck();
+  return true;
+}
+
+/**
+ * The steps that follow a finished start-up, started in this order and not waited for. Each
+ * waits for the preferences once, so the dialogs open in this order, each above the last.
+ */
+export function afterStartup(
+  auth: Auth,
+  presenter: ScreenDialogPresenter,
+  signedIn: boolean,
+): void {
+  void _showTerms(auth, presenter);
+  void _setNotif();
+  void _welcOme(auth, presenter);
+  if (signedIn) void _secondWelcome(auth, presenter);
+}
+
+const RED = '#F44336';
+const GREEN = '#4CAF50';
+
+export async function _showTerms(auth: Auth, presenter: ScreenDialogPresenter): Promise<void> {
+  if (auth.showTePopUp !== 1) return;
+  const prefs = await openPreferences();
+  if (prefs.containsKey(TERMS_SHOWN)) return;
+  void prefs.setBool(TERMS_SHOWN, false);
+  void presenter.show({
+    title: 'Korvel App User Agreement and Privacy Policy.',
+    titleColor: '#ffffff',
+    titleFontSize: 18,
+    backgroundColor: RED,
+    content: <TermsContent />,
+    buttons: [{ label: 'Continue >>', color: '#ffffff', fontSize: 14 }],
+  });
+}
+
+function TermsContent() {
+  return (
+    <View style={styles.terms}>
+      <Text style={[styles.white, { fontSize: 14 }]}>
+        By continuing, you agree to the Korvel App :
+      </Text>
+      <PolicyLink
+        label="User Agreement & Content Policy"
+        onPress={() => openPolicyPage('/user_agreement')}
+      />
+      <Text style={[styles.white, { fontSize: 13 }]}>and</Text>
+      <PolicyLink label="Privacy Policy" onPress={() => openPolicyPage('/privacy')} />
+    </View>
+  );
+}
+
+function PolicyLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      role="link"
+      accessibilityLabel={label}
+      style={styles.policyLink}
+    >
+      <Text style={[styles.white, styles.linkText]}>{label}</Text>
+    </TouchableRipple>
+  );
+}
+
+/** A message setting that the server left out counts as "none". */
+const hasMessage = (text: string | undefined): text is string =>
+  text !== undefined && text !== 'none';
+
+export async function _welcOme(auth: Auth, presenter: ScreenDialogPresenter): Promise<void> {
+  const message = auth.firstWelcome;
+  if (!hasMessage(message)) return;
+  const prefs = await openPreferences();
+  if (prefs.containsKey(WELCOME_SHOWN)) return;
+  void prefs.setBool(WELCOME_SHOWN, false);
+  void presenter.show({
+    content: (
+      <View style={styles.listEntry}>
+        <Text style={styles.welcomeTitle}>Welcome!</Text>
+        <Text style={styles.welcomeText}>{message}</Text>
+      </View>
+    ),
+    buttons: [{ label: 'Continue >>', color: '#9e9e9e', fontSize: 14, bold: true }],
+  });
+}
+
+export async function _secondWelcome(auth: Auth, presenter: ScreenDialogPresenter): Promise<void> {
+  const message = auth.secondWelcome;
+  if (!hasMessage(message)) return;
+  const prefs = await openPreferences();
+  if (prefs.containsKey(SECOND_WELCOME_SHOWN)) return;
+  void prefs.setBool(SECOND_WELCOME_SHOWN, true);
+  void presenter.show({
+    title: "You're good to go!",
+    titleColor: '#ffffff',
+    titleFontSize: 18,
+    message,
+    messageColor: '#ffffff',
+    messageFontSize: 15,
+    backgroundColor: GREEN,
+    buttons: [{ label: 'Continue >>', color: '#ffffff', fontSize: 14 }],
+  });
+}
+
+/** The first-run push set-up: acts once per installation. */
+export async function _setNotif(): Promise<void> {
+  const prefs = await openPreferences();
+  if (prefs.containsKey(NOTIFICATIONS_SET)) {
+    log('notifications were set up before');
+    return;
+  }
+  void prefs.setBool(NOTIFICATIONS_SET, true);
+  void prefs.setString(DEVICE_NOTIF_DATA, FIRST_RUN_NOTIFICATIONS);
+  for (const topic of FIRST_RUN_TOPICS) {
+    // Started one after another and never waited for; a failure is only printed.
+    push.subscribeToTopic(topic).catch((error: unknown) => log('Subscribe ', topic, ' : ', error));
+  }
+}
+
+const styles = StyleSheet.create({
+  terms: { gap: 6 },
+  white: { color: '#ffffff' },
+  policyLink: { paddingVertical: 4 },
+  linkText: { fontSize: 15, fontWeight: 'bold', textDecorationLine: 'underline' },
+  listEntry: { paddingVertical: 8, gap: 4 },
+  welcomeTitle: { color: '#505050', fontSize: 16 },
+  welcomeText: { color: '#757575', fontSize: 14 },
+});

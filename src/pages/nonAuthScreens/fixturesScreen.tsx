@@ -1,0 +1,511 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
+
+import { formatPattern, parsePattern } from '../../lib/dates';
+import { log } from '../../lib/log';
+import { textForm } from '../../lib/textForm';
+import { TODAY_KEY, type Fixture } from '../../providers/apifixtures';
+import { countryFlagImage } from '../../it/assetImages';
+import { TitleContainer } from '../../it/customWidgets';
+import { pickDate } from '../../it/datePicker';
+import { useDialogPresenter } from '../../it/dialogHost';
+import { MdiIcon } from '../../it/icons';
+import { useApiFixtures } from '../../it/stores';
+import { useRootNavigation } from '../routes';
+import { fixtureCardLook, type MatchLook, type TextPart } from './fixtureLook';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const DAY_PATTERN = 'yyyy-MM-dd';
+const calendarIcon = 0xf00ed;
+
+/** The calendar's range: 1 August 2015 to 1 January 2101. */
+export const FIRST_PICKABLE = new Date(2015, 7, 1);
+export const LAST_PICKABLE = new Date(2101, 0, 1);
+
+export interface DayTexts {
+  yesterday: string;
+  today: string;
+  tomorrow: string;
+}
+
+/** The local dates of 24 hours before, the moment itself and 24 hours after, "yyyy-MM-dd". */
+export function dayTextsAt(now: Date): DayTexts {
+  return {
+    yesterday: formatPattern(new Date(now.getTime() - DAY_MS), DAY_PATTERN),
+    today: formatPattern(now, DAY_PATTERN),
+    tomorrow: formatPattern(new Date(now.getTime() + DAY_MS), DAY_PATTERN),
+  };
+}
+
+// Selected button numbers: 0 " Yesterday ", 1 " Today ", 2 " Tomorrow ", 3 the calendar.
+const dayButtons = [
+  { number: 0, label: ' Yesterday ', name: 'Yesterday' },
+  { number: 1, label: ' Today ', name: 'Today' },
+  { number: 2, label: ' Tomorrow ', name: 'Tomorrow' },
+] as const;
+type DayButtonNumber = (typeof dayButtons)[number]['number'];
+
+/** The store's argument for a day button: " Today " asks for the server's current day. */
+export function dayRequest(button: DayButtonNumber, days: DayTexts): string {
+  if (button === 1) return TODAY_KEY;
+  return button === 0 ? days.yesterday : days.tomorrow;
+}
+
+// --- The list: one row per heading and per match, every row of a fixed height ---
+
+export type FixturesRow =
+  | { kind: 'buttons'; key: string }
+  | { kind: 'empty'; key: string }
+  | { kind: 'failed'; key: string }
+  | { kind: 'league'; key: string; leagueKey: string; flag: string }
+  | { kind: 'fixture'; key: string; fixture: Fixture };
+
+export const ROW_HEIGHT: Record<FixturesRow['kind'], number> = {
+  buttons: 44,
+  empty: 70,
+  failed: 150,
+  // The heading bar is 35 high with 10 above and below it.
+  league: 55,
+  // The card is 108 high with a gap of 7 below it.
+  fixture: 115,
+};
+
+/** The rows of a loaded day: each league with matches gets its heading above its cards. */
+export function fixturesRows(
+  fixtures: Record<string, Fixture[]>,
+  leaguesNames: readonly string[],
+  leagueFlags: readonly string[],
+  failed: boolean,
+): FixturesRow[] {
+  const rows: FixturesRow[] = [{ kind: 'buttons', key: 'buttons' }];
+  if (failed) return [...rows, { kind: 'failed', key: 'failed' }];
+  if (Object.keys(fixtures).length === 0) return [...rows, { kind: 'empty', key: 'empty' }];
+  leaguesNames.forEach((leagueKey, i) => {
+    const matches = fixtures[leagueKey];
+    if (!Array.isArray(matches) || matches.length === 0) return;
+    rows.push({
+      kind: 'league',
+      key: `league:${i}:${leagueKey}`,
+      leagueKey,
+      flag: leagueFlags[i] ?? 'assets/countries/INT.png',
+    });
+    matches.forEach((fixture, j) => {
+      rows.push({
+        kind: 'fixture',
+        key: `fixture:${i}:${j}:${textForm(fixture.fixture_id)}`,
+        fixture,
+      });
+    });
+  });
+  return rows;
+}
+
+function offsetsOf(rows: readonly FixturesRow[]): number[] {
+  const offsets = new Array<number>(rows.length + 1);
+  offsets[0] = 0;
+  rows.forEach((row, i) => {
+    offsets[i + 1] = (offsets[i] as number) + ROW_HEIGHT[row.kind];
+  });
+  return offsets;
+}
+
+// --- The screen ---
+
+/** The fixtures tab: the matches of one day, grouped by competition. */
+export function FixturesScreen() {
+  const store = useApiFixtures();
+  const presenter = useDialogPresenter();
+  const navigation = useRootNavigation();
+  const { width } = useWindowDimensions();
+
+  const [days] = useState(() => dayTextsAt(new Date()));
+  const [selectedButton, setSelectedButton] = useState(1);
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [isLoading, setIsLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const isInit = useRef(true);
+  const lastRequest = useRef(TODAY_KEY);
+
+  const load = useCallback(
+    async (request: string) => {
+      lastRequest.current = request;
+      setIsLoading(true);
+      setFailed(false);
+      try {
+        await store.getFIxures(request);
+      } catch {
+        // The store has printed the failure; the tab offers another try.
+        setFailed(true);
+      }
+      setIsLoading(false);
+    },
+    [store],
+  );
+
+  useEffect(() => {
+    if (!isInit.current) return;
+    isInit.current = false;
+    void load(TODAY_KEY);
+  }, [load]);
+
+  const pressDay = (button: DayButtonNumber) => {
+    const dayText = [days.yesterday, days.today, days.tomorrow][button] as string;
+    const date = parsePattern(dayText, DAY_PATTERN);
+    setSelectedButton(button);
+    setSelectedDate(date);
+    log(formatPattern(date, 'yyyy-MM-dd HH:mm:ss.SSS'));
+    void load(dayRequest(button, days));
+  };
+
+  const _selectDate = async () => {
+    const picked = await pickDate(presenter, {
+      initialDate: selectedDate,
+      firstDate: FIRST_PICKABLE,
+      lastDate: LAST_PICKABLE,
+    });
+    if (picked === undefined || picked.getTime() === selectedDate.getTime()) return;
+    log(formatPattern(picked, 'yyyy-MM-dd HH:mm:ss.SSS'));
+    setSelectedButton(3);
+    setSelectedDate(picked);
+    void load(formatPattern(picked, DAY_PATTERN));
+  };
+
+  const openFixture = useCallback(
+    (fixture: Fixture) => navigation.push('FixtureMoreInfo', { fixture }),
+    [navigation],
+  );
+
+  const rows = useMemo(
+    () => fixturesRows(store.fixtures, store.leaguesNames, store.leagueFlags, failed),
+    [store.fixtures, store.leaguesNames, store.leagueFlags, failed],
+  );
+  const offsets = useMemo(() => offsetsOf(rows), [rows]);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<FixturesRow> | null | undefined, index: number) => ({
+      length: (offsets[index + 1] as number) - (offsets[index] as number),
+      offset: offsets[index] as number,
+      index,
+    }),
+    [offsets],
+  );
+
+  if (isLoading) {
+    return (
+      <View style={styles.centre} testID="fixtures-loading">
+        <ActivityIndicator size="small" color="#646464" />
+      </View>
+    );
+  }
+
+  const renderItem = ({ item }: ListRenderItemInfo<FixturesRow>) => {
+    switch (item.kind) {
+      case 'buttons':
+        return (
+          <DayButtonRow
+            width={width}
+            selectedButton={selectedButton}
+            onDay={pressDay}
+            onCalendar={() => void _selectDate()}
+          />
+        );
+      case 'empty':
+        return (
+          <View style={styles.emptyBox}>
+            <Text style={styles.emptyText}>No fixtures available for this date.</Text>
+          </View>
+        );
+      case 'failed':
+        return (
+          <View style={styles.failedBox}>
+            <Text style={styles.failedText}>The fixtures could not be loaded.</Text>
+            <Button
+              mode="contained"
+              buttonColor="#C62828"
+              textColor="#ffffff"
+              accessibilityLabel="Retry"
+              onPress={() => void load(lastRequest.current)}
+            >
+              Retry
+            </Button>
+          </View>
+        );
+      case 'league':
+        return <LeagueHeading leagueKey={item.leagueKey} flag={item.flag} />;
+      case 'fixture':
+        return <FixtureContainer fixture={item.fixture} onOpen={openFixture} />;
+    }
+  };
+
+  return (
+    <FlatList
+      style={styles.page}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={9}
+      maxToRenderPerBatch={8}
+      windowSize={9}
+      testID="fixtures-list"
+    />
+  );
+}
+
+// --- Day buttons and the calendar button ---
+
+function DayButtonRow({
+  width,
+  selectedButton,
+  onDay,
+  onCalendar,
+}: {
+  width: number;
+  selectedButton: number;
+  onDay: (button: DayButtonNumber) => void;
+  onCalendar: () => void;
+}) {
+  return (
+    <View style={styles.buttonRow}>
+      {dayButtons.map((button) => {
+        const selected = button.number === selectedButton;
+        return (
+          <TouchableRipple
+            key={button.number}
+            accessibilityRole="button"
+            accessibilityLabel={button.name}
+            aria-selected={selected}
+            onPress={() => onDay(button.number)}
+            rippleColor="rgba(255, 255, 255, 0.3)"
+            style={[
+              styles.dayButton,
+              { width: width * 0.28, backgroundColor: selected ? '#C62828' : '#828282' },
+            ]}
+          >
+            <Text style={[styles.dayLabel, selected && styles.bold]}>{button.label}</Text>
+          </TouchableRipple>
+        );
+      })}
+      <TouchableRipple
+        accessibilityRole="button"
+        accessibilityLabel="Pick a date"
+        aria-selected={selectedButton === 3}
+        onPress={onCalendar}
+        rippleColor="rgba(255, 255, 255, 0.3)"
+        style={[
+          styles.dayButton,
+          { width: width * 0.12, backgroundColor: selectedButton === 3 ? '#C62828' : '#3C3C3C' },
+        ]}
+      >
+        <MdiIcon codePoint={calendarIcon} size={20} color="#ffffff" />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+// --- League heading ---
+
+const LeagueHeading = memo(function LeagueHeading({
+  leagueKey,
+  flag,
+}: {
+  leagueKey: string;
+  flag: string;
+}) {
+  return (
+    <TitleContainer
+      child={
+        <View style={styles.headingLine} accessibilityRole="header">
+          <Text numberOfLines={1} style={styles.leagueName}>
+            {leagueKey}
+          </Text>
+          <Text style={styles.separator}> | </Text>
+          <Image source={countryFlagImage(flag)} style={styles.flag} resizeMode="contain" />
+          <Text style={styles.separator}> | </Text>
+        </View>
+      }
+    />
+  );
+});
+
+// --- The fixture card ---
+
+export function MiddleLine({ parts }: { parts: readonly TextPart[] }) {
+  return (
+    <Text numberOfLines={1} style={styles.middleText} testID="fixture-middle">
+      {parts.map((part, i) => (
+        <Text
+          key={i}
+          style={{
+            color: part.color,
+            fontSize: part.size,
+            fontWeight: part.bold ? 'bold' : 'normal',
+          }}
+        >
+          {part.text}
+        </Text>
+      ))}
+    </Text>
+  );
+}
+
+/** The teams and scores rows that the card and the match page's header share. */
+export function MatchLines({ look }: { look: MatchLook }) {
+  return (
+    <>
+      <View style={styles.line}>
+        <View style={[styles.nameBox, { backgroundColor: look.nameBox }]} testID="team-box">
+          <Text numberOfLines={1} style={styles.teamName}>
+            {look.localName}
+          </Text>
+        </View>
+        <View style={[styles.nameBox, { backgroundColor: look.nameBox }]} testID="team-box">
+          <Text numberOfLines={1} style={styles.teamName}>
+            {look.visitorName}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.line}>
+        <View style={styles.scoreBox}>
+          <Text style={[styles.score, { color: look.localScore.color }]} testID="home-score">
+            {look.localScore.text}
+          </Text>
+        </View>
+        <View style={styles.middleBox}>
+          <MiddleLine parts={look.middle} />
+        </View>
+        <View style={styles.scoreBox}>
+          <Text style={[styles.score, { color: look.visitorScore.color }]} testID="away-score">
+            {look.visitorScore.text}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.line}>
+        <View style={styles.labelBox}>
+          <Text style={styles.label}>Match Report 📋</Text>
+        </View>
+        <View style={styles.labelBox}>
+          <Text style={styles.label}>TV Stations 📺</Text>
+        </View>
+      </View>
+    </>
+  );
+}
+
+export const FixtureContainer = memo(function FixtureContainer({
+  fixture,
+  onOpen,
+}: {
+  fixture: Fixture;
+  onOpen: (fixture: Fixture) => void;
+}) {
+  const look = fixtureCardLook(fixture);
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={`${look.localName} - ${look.visitorName}`}
+      onPress={() => onOpen(fixture)}
+      rippleColor="rgba(0, 0, 0, 0.12)"
+      style={[styles.card, { backgroundColor: look.background }]}
+      testID="fixture-card"
+    >
+      <View style={styles.cardInner}>
+        <MatchLines look={look} />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  buttonRow: {
+    height: ROW_HEIGHT.buttons,
+    paddingTop: 8,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+  },
+  dayButton: {
+    height: 36,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  dayLabel: { color: '#ffffff', fontSize: 14 },
+  bold: { fontWeight: 'bold' },
+  emptyBox: {
+    height: ROW_HEIGHT.empty - 10,
+    marginTop: 10,
+    backgroundColor: 'rgb(238, 238, 238)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { color: 'rgb(128, 128, 128)', textAlign: 'center' },
+  failedBox: {
+    height: ROW_HEIGHT.failed - 10,
+    marginTop: 10,
+    backgroundColor: 'rgb(238, 238, 238)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+  },
+  failedText: { color: 'rgb(100, 100, 100)', textAlign: 'center' },
+  headingLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    paddingHorizontal: 8,
+  },
+  leagueName: { color: '#808080', fontSize: 14, flexShrink: 1 },
+  separator: { color: '#C8C8C8', fontSize: 14 },
+  flag: { height: 14, width: 21 },
+  card: { height: 108, marginHorizontal: 5, marginBottom: 7 },
+  cardInner: { flex: 1 },
+  line: { height: 36, flexDirection: 'row' },
+  nameBox: {
+    flex: 1,
+    borderColor: '#ffffff',
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  teamName: { color: '#ffffff', fontSize: 13 },
+  scoreBox: {
+    width: 56,
+    backgroundColor: '#F6F6F6',
+    borderColor: '#D2D2D2',
+    borderWidth: 0.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  score: { fontWeight: 'bold', fontSize: 15 },
+  middleBox: {
+    flex: 1,
+    backgroundColor: '#F6F6F6',
+    borderColor: '#D2D2D2',
+    borderWidth: 0.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  middleText: { textAlign: 'center' },
+  labelBox: {
+    flex: 1,
+    backgroundColor: '#F2F7F7',
+    borderColor: '#D2D2D2',
+    borderWidth: 0.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: '#8C8C8C', fontSize: 12.5 },
+});

@@ -1,0 +1,27 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { Fixture } from '../providers/apifixtures';
+
+/**
+ * The pages of the navigation stack. "Root" is the bottom page, the first screen that the
+ * root view chooses; every other page is pushed above it by the screen that opens it.
+ */
+export type RootStackParamList = {
+  Root: undefined;
+  AccountScreen: undefined;
+  SubToTopics: undefined;
+  RequestScreen: undefined;
+  FixtureMoreInfo: { fixture: Fixture };
+};
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The navigation stack, from any screen (also from inside a tab or a drawer). */
+export function useRootNavigation(): RootNavigation {
+  let navigation = useNavigation<NavigationProp<ParamListBase>>();
+  for (let parent = navigation.getParent(); parent !== undefined; parent = parent.getParent()) {
+    navigation = parent;
+  }
+  return navigation as unknown as RootNavigation;
+}

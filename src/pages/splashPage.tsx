@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+
+import { loadingImage } from '../it/images';
+
+/** The splash: the loading image and a turning indicator on the plain page background. */
+export function SplashScreen() {
+  return (
+    <View style={styles.page} testID="splash-screen">
+      <Image
+        source={loadingImage}
+        style={styles.image}
+        resizeMode="contain"
+        accessibilityLabel="Korvel"
+      />
+      <LoadingIndicator />
+    </View>
+  );
+}
+
+/** One turn of a ring every 1200 ms, in a 40 × 40 box. */
+function LoadingIndicator() {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <View style={styles.indicatorBox} role="progressbar" aria-label="Loading">
+      <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  image: { height: 60, width: 60, marginBottom: 20 },
+  indicatorBox: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 4,
+    borderColor: 'rgba(97, 97, 97, 0.2)',
+    borderTopColor: '#616161',
+  },
+});
