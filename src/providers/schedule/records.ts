@@ -7,7 +7,7 @@ import {
   type JsonValue,
 } from '../../lib/json';
 import { textForm } from '../../lib/textForm';
-import { EventModel } from '../../models/event';
+import { EventModel, eventFieldNames } from '../../models/event';
 
 // The database's event records and the request server's replies, read into the store's values.
 
@@ -48,6 +48,11 @@ export function replyObject(value: JsonValue, what: string): JsonObject {
   return value;
 }
 
+// The text fields of a Korvi event: the 22 event fields less the flag, the id and the integers.
+const eventTextFields = eventFieldNames
+  .slice(0, 22)
+  .filter((name) => !['dead', 'id', 'main', 'generate'].includes(name));
+
 /** The record of an event id that the database does not know. */
 export function deadEvent(): EventModel {
   return new EventModel({
@@ -55,28 +60,7 @@ export function deadEvent(): EventModel {
     id: '0',
     main: 0,
     generate: 0,
-    ...Object.fromEntries(
-      [
-        'team1',
-        'team2',
-        'team1logo',
-        'team2logo',
-        'day',
-        'month',
-        'year',
-        'hour',
-        'minute',
-        'team1Country',
-        'team2Country',
-        'league',
-        'referee',
-        'venue',
-        'live',
-        'channel',
-        'softmessage',
-        'harshmessage',
-      ].map((name) => [name, 'none']),
-    ),
+    ...Object.fromEntries(eventTextFields.map((name) => [name, 'none'])),
   });
 }
 
