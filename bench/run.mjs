@@ -29,11 +29,15 @@ function filesUnder(dir) {
 
 function bundle() {
   const out = mkdtempSync(path.join(tmpdir(), 'korvel-bench-web-'));
-  const build = spawnSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', out], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const build = spawnSync(
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', out, '--clear'],
+    {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (build.status !== 0) throw new Error('the web build failed');
   const scripts = filesUnder(out).filter((file) => file.endsWith('.js'));
   const raw = scripts.reduce((sum, file) => sum + statSync(file).size, 0);

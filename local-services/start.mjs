@@ -88,7 +88,8 @@ function buildWeb(webDir, log) {
     // Its own process group, so that stopping it takes the bundler's workers too.
     activeBuild = spawn(
       path.join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', webDir],
+      // --clear: the bundler's cache may hold settings inlined by a build for other ports.
+      ['export', '--platform', 'web', '--output-dir', webDir, '--clear'],
       {
         cwd: root,
         detached: true,
