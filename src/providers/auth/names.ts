@@ -55,10 +55,10 @@ export const nameOperations = {
       }
       if (!isJsonObject(reply.value)) throw new TypeError('The user-name record is not an object');
       const name = reply.value.username;
-      if (name !== undefined && !isJsonText(name)) {
+      if (name !== undefined && name !== null && !isJsonText(name)) {
         throw new TypeError('The stored user name is not a text');
       }
-      this.username = name;
+      this.username = name ?? undefined;
     } catch (error) {
       log('Username Check Error : ', error);
       throw error;

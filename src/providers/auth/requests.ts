@@ -32,8 +32,8 @@ export interface Reply {
   value: JsonValue;
 }
 
-// The identity service's emulator refuses JSON bodies sent as text/plain, so JSON bodies say
-// what they are.
+// The identity service's emulator refuses JSON bodies sent as text/plain, so identity requests
+// say what they send. Database writes carry no header of their own.
 const jsonBody = { 'Content-Type': 'application/json' };
 
 async function send(url: string, init: RequestInit): Promise<Reply> {
@@ -56,7 +56,7 @@ export async function postUnread(url: string, body: unknown): Promise<void> {
 }
 
 export function patchJson(url: string, body: unknown): Promise<Reply> {
-  return send(url, { method: 'PATCH', headers: jsonBody, body: encodeJson(body) });
+  return send(url, { method: 'PATCH', body: encodeJson(body) });
 }
 
 /** Fails with the database's own error text when it refused a read: an error is not data. */

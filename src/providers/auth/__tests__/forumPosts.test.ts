@@ -246,6 +246,19 @@ describe('addPost', () => {
     ]);
   });
 
+  it('sends its writes with no header of its own', async () => {
+    const auth = new Auth();
+    await signIn(auth, 'alice');
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+
+    await auth.addPost('Plain', 'No headers', true);
+
+    expect(fetchSpy.mock.calls.map(([, init]) => [init?.method, init?.headers])).toEqual([
+      ['PATCH', undefined],
+      ['PATCH', undefined],
+    ]);
+  });
+
   it('fails without an account id before any request, with its line', async () => {
     const guest = new Auth();
     const sent = recordRequests();

@@ -46,6 +46,20 @@ describe('usernameCheck', () => {
     expect(fresh.username).toBe('StoredName');
   });
 
+  it.each(['{"username":null}', '{"other":"x"}'])(
+    'makes the name absent for the record %s',
+    async (record) => {
+      const auth = new Auth();
+      auth.username = 'stale';
+      jest.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response(record));
+
+      await auth.usernameCheck();
+
+      expect(auth.username).toBeUndefined();
+      expect(logs.lines).toEqual(['checking username']);
+    },
+  );
+
   it('for a guest reads with "null" and keeps the name when the database refuses', async () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     const auth = new Auth();
