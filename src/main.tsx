@@ -23,6 +23,8 @@ import { AccountScreen } from './pages/acountScreen';
 import { AuthScreen } from './pages/auth';
 import { FirstPage4NonAuth } from './pages/firstPage4NonAuth';
 import { FixtureMoreInfoScreen } from './pages/nonAuthScreens/fixtureMoreInfo';
+import { ReportPage } from './pages/nonAuthScreens/korviPostScreen';
+import { ChooseFavTeams } from './pages/notificationsFavTeams';
 import { RequestScreen } from './pages/request';
 import type { RootStackParamList } from './pages/routes';
 import { SplashScreen } from './pages/splashPage';
@@ -256,12 +258,17 @@ export function MyApp() {
                   <Stack.Screen
                     name="AccountScreen"
                     component={AccountScreen}
-                    options={{ title: 'Account' }}
+                    options={{ title: 'Account', headerShown: false }}
                   />
                   <Stack.Screen
                     name="SubToTopics"
                     component={SubToTopics}
-                    options={{ title: 'Notifications Settings' }}
+                    options={{ title: 'Notifications Settings', headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="ChooseFavTeams"
+                    component={ChooseFavTeams}
+                    options={{ title: 'Your Favorites', headerShown: false }}
                   />
                   <Stack.Screen
                     name="RequestScreen"
@@ -271,6 +278,11 @@ export function MyApp() {
                   <Stack.Screen
                     name="FixtureMoreInfo"
                     component={FixtureMoreInfoScreen}
+                    options={{ headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="ReportPage"
+                    component={ReportPage}
                     options={{ headerShown: false }}
                   />
                 </Stack.Navigator>

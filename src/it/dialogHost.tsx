@@ -16,6 +16,8 @@ import type { DialogButton, DialogPresenter, DialogSpec } from '../lib/dialogs';
 export interface ScreenDialogSpec extends DialogSpec {
   /** Drawn under the message; screens only, never a server's text as markup. */
   content?: ReactNode;
+  /** A close from outside only closes the dialog, without its first button's action. */
+  closeOnlyFromOutside?: boolean;
 }
 
 export interface ScreenDialogPresenter extends DialogPresenter {
@@ -78,8 +80,9 @@ function HostedDialog({
         visible
         dismissable={dismissible}
         dismissableBackButton={dismissible}
-        // A close from outside does what the dialog's closing (first) button does.
-        onDismiss={() => onClose(dialog, spec.buttons[0])}
+        // A close from outside does what the dialog's closing (first) button does, unless the
+        // dialog asks for a plain close.
+        onDismiss={() => onClose(dialog, spec.closeOnlyFromOutside ? undefined : spec.buttons[0])}
         style={[
           styles.dialog,
           spec.backgroundColor ? { backgroundColor: spec.backgroundColor } : null,

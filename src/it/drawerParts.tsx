@@ -1,5 +1,14 @@
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primary } from './appBar';
@@ -47,7 +56,7 @@ export function DrawerEntry({
         <Text style={[styles.label, { color }, bold ? styles.bold : null]}>{label}</Text>
         {busy ? (
           <View style={styles.iconBox}>
-            <ActivityIndicator size={15} color={color} accessibilityLabel="Activating" />
+            <SmallSpinner color={color} />
           </View>
         ) : (
           <View style={styles.iconBox}>
@@ -63,7 +72,37 @@ export function DrawerEntry({
   );
 }
 
+/** A turning 15 × 15 ring with a stroke of 2 (the kit's spinner has no stroke setting). */
+function SmallSpinner({ color }: { color: string }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 900,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      role="progressbar"
+      accessibilityLabel="Activating"
+      testID="activation-spinner"
+      style={[
+        styles.spinner,
+        { borderColor: color, borderRightColor: 'transparent', transform: [{ rotate }] },
+      ]}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  spinner: { width: 15, height: 15, borderRadius: 7.5, borderWidth: 2 },
   header: { backgroundColor: primary },
   headerRow: { height: 56, alignItems: 'center', justifyContent: 'center' },
   logo: { height: 26, width: '60%' },

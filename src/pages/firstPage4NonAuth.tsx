@@ -15,6 +15,8 @@ import { DiscussionScreen } from './nonAuthScreens/discussionScreen';
 import { FixturesScreen } from './nonAuthScreens/fixturesScreen';
 import { KorviScreen } from './nonAuthScreens/korviScreen';
 import { StandingsScreen } from './nonAuthScreens/standings';
+import { usePushHandling } from './pushHandling';
+import { useRewardFlow } from './rewardDialog';
 import { useRootNavigation } from './routes';
 
 const Tabs = createMaterialTopTabNavigator();
@@ -30,7 +32,7 @@ export function FirstPage4NonAuth() {
   const [startupFailed, setStartupFailed] = useState(false);
   const [isActivating, setIsActivating] = useState(false);
   // True while the message that launched the app is being handled.
-  const [isBusy] = useState(false);
+  const { isBusy } = usePushHandling();
   const isInit = useRef(true);
   const mounted = useRef(true);
 
@@ -101,6 +103,7 @@ function HomeFrame({
   const schedule = useSchedule();
   const presenter = useDialogPresenter();
   const navigation = useRootNavigation();
+  const startReward = useRewardFlow();
   const signedIn = auth.token !== null;
 
   const activate = (drawer: DrawerControls) => {
@@ -124,7 +127,7 @@ function HomeFrame({
             activateWebAccess: () => activate(drawer),
             openNotifications: () => navigation.push('SubToTopics'),
             openRequestPage: () => navigation.push('RequestScreen'),
-            startReward: () => log('The reward flow is not available yet'),
+            startReward,
             logout: () =>
               void auth.logout().catch((error: unknown) => log('Logout Error : ', error)),
           }}

@@ -218,6 +218,8 @@ export function showActivationDialog(
         <Text style={styles.activationText}>{activationText()}</Text>
       </View>
     ),
+    // A tap outside leaves the drawer open; only "Hide" closes it too.
+    closeOnlyFromOutside: true,
     buttons: [
       { label: 'Hide', color: '#9e9e9e', fontSize: 14, onPress: drawer.closeDrawer },
       {

@@ -3,38 +3,22 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { log } from '../lib/log';
 import { openPreferences } from '../platform/preferences';
-import { push } from '../platform/push';
 import type { Auth } from '../providers/auth';
 import type { ScreenDialogPresenter } from '../it/dialogHost';
 import { openPolicyPage } from '../it/links';
+import { setUpFirstRunNotifications } from './topics';
 
 /** Once-only markers: only their presence is ever tested, and nothing removes them. */
 export const TERMS_SHOWN = 'is_first_loaded';
 export const WELCOME_SHOWN = 'isWelcome';
 export const SECOND_WELCOME_SHOWN = 'hasShown';
-export const NOTIFICATIONS_SET = 'isNotifSet';
-export const DEVICE_NOTIF_DATA = 'deviceNotifData';
-
-/** The notification switches of a first run, encoded compactly in this order. */
-export const FIRST_RUN_NOTIFICATIONS = JSON.stringify({
-  disable: false,
-  all: false,
-  featured: true,
-  ucl: true,
-  el: false,
-  epl: true,
-  laliga: false,
-  seriea: false,
-  bundesliga: false,
-  ligue1: false,
-  championship: false,
-  ufc: false,
-  boxing: false,
-  f1: false,
-  nba: false,
-});
-
-export const FIRST_RUN_TOPICS = ['korvel_android', 'korvel_kor_push', 'featured', 'ucl', 'epl'];
+// The push topic catalogue and the first-run switches live with the notification settings.
+export {
+  DEVICE_NOTIF_DATA,
+  FIRST_RUN_NOTIFICATIONS,
+  FIRST_RUN_TOPICS,
+  NOTIFICATIONS_SET,
+} from './topics';
 
 /**
  * The home screen's start-up: settings, automatic sign-in and, for a signed-in user, the
@@ -152,16 +136,7 @@ export async function _secondWelcome(auth: Auth, presenter: ScreenDialogPresente
 /** The first-run push set-up: acts once per installation. */
 export async function _setNotif(): Promise<void> {
   const prefs = await openPreferences();
-  if (prefs.containsKey(NOTIFICATIONS_SET)) {
-    log('notifications were set up before');
-    return;
-  }
-  void prefs.setBool(NOTIFICATIONS_SET, true);
-  void prefs.setString(DEVICE_NOTIF_DATA, FIRST_RUN_NOTIFICATIONS);
-  for (const topic of FIRST_RUN_TOPICS) {
-    // Started one after another and never waited for; a failure is only printed.
-    push.subscribeToTopic(topic).catch((error: unknown) => log('Subscribe ', topic, ' : ', error));
-  }
+  if (!setUpFirstRunNotifications(prefs)) log('notifications were set up before');
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { Fixture } from '../providers/apifixtures';
+import type { ReportPageParams } from './nonAuthScreens/korviPostScreen';
 
 /**
  * The pages of the navigation stack. "Root" is the bottom page, the first screen that the
@@ -11,8 +12,10 @@ export type RootStackParamList = {
   Root: undefined;
   AccountScreen: undefined;
   SubToTopics: undefined;
+  ChooseFavTeams: undefined;
   RequestScreen: undefined;
   FixtureMoreInfo: { fixture: Fixture };
+  ReportPage: ReportPageParams;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

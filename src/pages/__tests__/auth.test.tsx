@@ -1,10 +1,13 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { config } from '../../config';
 import { captureLogs } from '../../lib/log';
 import { Auth } from '../../providers/auth';
 import { clearPreferences, createAccount, newEmail, sentMails } from '../../../test/accounts';
 import { preloadIcons, renderWithStores } from '../../../test/appHarness';
-import { AuthCard, authErrorMessage, NETWORK_MESSAGE, usernameInput } from '../auth';
+import { AuthCard, AuthScreen, authErrorMessage, NETWORK_MESSAGE, usernameInput } from '../auth';
 
 let logs: ReturnType<typeof captureLogs>;
 beforeAll(preloadIcons);
@@ -199,5 +202,35 @@ describe('the password reset', () => {
     expect(
       mails.some((mail) => mail.email === account.email && mail.requestType === 'PASSWORD_RESET'),
     ).toBe(true);
+  });
+});
+
+describe('the sign-in page', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the terms notice and no red notice before the settings have loaded', () => {
+    renderWithStores(
+      <NavigationContainer>
+        <AuthScreen scaffoldKey={0} />
+      </NavigationContainer>,
+    );
+    expect(screen.getByText('User Agreement & Content Policy')).toBeTruthy();
+    expect(screen.queryByText('none')).toBeNull();
+  });
+
+  it('mails the contact address from its drawer with the subject encoded', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderWithStores(
+      <NavigationContainer>
+        <AuthScreen scaffoldKey={0} />
+      </NavigationContainer>,
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByText('Contact Us', { includeHiddenElements: true }));
+    });
+    expect(open.mock.calls.map(([link]) => link)).toEqual([
+      `mailto:${config.contactMail}?subject=Korvel%20Android%20-%20Login%20Message&body=`,
+    ]);
   });
 });

@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking, StyleSheet } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
 
 import { captureLogs } from '../../lib/log';
 import { Auth } from '../../providers/auth';
+import { DialogHost, useDialogPresenter } from '../../it/dialogHost';
 import { preloadIcons } from '../../../test/appHarness';
-import { homeDrawerEntries, HomeDrawer, activationText } from '../homeDrawer';
+import { homeDrawerEntries, HomeDrawer, activationText, showActivationDialog } from '../homeDrawer';
 
 function auth({ signedIn, ...settings }: { signedIn: boolean } & Partial<Auth>): Auth {
   const store = Object.assign(new Auth(), settings);
@@ -175,7 +177,12 @@ describe('the drawer', () => {
         actions={actions}
       />,
     );
-    expect(screen.getByLabelText('Activating')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByLabelText('Activating').props.style)).toMatchObject({
+      width: 15,
+      height: 15,
+      borderWidth: 2,
+      borderColor: '#F44336',
+    });
     fireEvent.press(screen.getByText('Activate Web Access'));
     expect(actions.activateWebAccess).toHaveBeenCalled();
     expect(drawer.closeDrawer).not.toHaveBeenCalled();
@@ -185,5 +192,44 @@ describe('the drawer', () => {
     expect(activationText()).toMatch(
       /^Before activating, an ad will be shown to you\. Activating your .+\/web access will be served as a reward for watching this ad\.$/,
     );
+  });
+});
+
+describe('the activation dialog', () => {
+  function openDialog() {
+    const drawer = { openDrawer: jest.fn(), closeDrawer: jest.fn() };
+    const activate = jest.fn();
+    function Opener() {
+      const presenter = useDialogPresenter();
+      return (
+        <Button onPress={() => void showActivationDialog(presenter, drawer, activate)}>open</Button>
+      );
+    }
+    render(
+      <PaperProvider>
+        <DialogHost>
+          <Opener />
+        </DialogHost>
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByText('open'));
+    return { drawer, activate };
+  }
+
+  it.each([
+    ['"Hide" closes the dialog and the drawer', () => screen.getByText('Hide'), 1, 0],
+    ['a tap outside closes only the dialog', () => screen.getByTestId('modal-backdrop'), 0, 0],
+    [
+      '"I understand! Activate >>" leaves the drawer open and activates',
+      () => screen.getByText('I understand! Activate >>'),
+      0,
+      1,
+    ],
+  ])('%s', async (_name, target, drawerCloses, activations) => {
+    const { drawer, activate } = openDialog();
+    await act(async () => fireEvent.press(target()));
+    await waitFor(() => expect(screen.queryByText(activationText())).toBeNull());
+    expect(drawer.closeDrawer).toHaveBeenCalledTimes(drawerCloses);
+    expect(activate).toHaveBeenCalledTimes(activations);
   });
 });

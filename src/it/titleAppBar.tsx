@@ -1,0 +1,91 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { primary } from './appBar';
+import { MdiIcon } from './icons';
+
+const LINE = '#5a5a5a';
+const BACK_ARROW = 0xf004d;
+
+/**
+ * The app bar of the settings pages: a back arrow, a centred title in white bold italic
+ * capitals and one action, with thin grey lines between them and under the bar.
+ */
+export function TitleAppBar({
+  title,
+  onBack,
+  action,
+}: {
+  title: string;
+  onBack: () => void;
+  action?: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <View style={[styles.side, styles.leftSide]}>
+          <BarAction label="Back" codePoint={BACK_ARROW} onPress={onBack} />
+        </View>
+        <Text style={styles.title} numberOfLines={1} role="heading">
+          {title}
+        </Text>
+        <View style={[styles.side, styles.rightSide]}>{action}</View>
+      </View>
+    </View>
+  );
+}
+
+/** An action of the bar: a white icon, or a small white spinner while `busy`. */
+export function BarAction({
+  label,
+  codePoint,
+  onPress,
+  busy = false,
+}: {
+  label: string;
+  codePoint: number;
+  onPress: () => void;
+  busy?: boolean;
+}) {
+  if (busy) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator size={18} color="#ffffff" accessibilityLabel="Saving" />
+      </View>
+    );
+  }
+  return (
+    <IconButton
+      accessibilityLabel={label}
+      onPress={onPress}
+      size={24}
+      iconColor="#ffffff"
+      icon={({ size, color }) => <MdiIcon codePoint={codePoint} size={size} color={color} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: primary,
+    borderBottomWidth: StyleSheet.hairlineWidth * 2,
+    borderBottomColor: LINE,
+  },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  side: { width: 56, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  leftSide: { borderRightWidth: StyleSheet.hairlineWidth * 2, borderRightColor: LINE },
+  rightSide: { borderLeftWidth: StyleSheet.hairlineWidth * 2, borderLeftColor: LINE },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: '#ffffff',
+    fontWeight: 'bold',
+    fontStyle: 'italic',
+    fontSize: 17,
+    letterSpacing: 0.5,
+  },
+  busy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
