@@ -221,16 +221,16 @@ function FadeInImage({ uri, style }: { uri: string; style: StyleProp<ViewStyle> 
   }, [loaded, opacity]);
   const placeholderOpacity = opacity.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
   return (
-    <View style={style}>
+    <View style={[styles.fadeFrame, style]}>
       <Animated.Image
         source={loadingImage}
-        style={[StyleSheet.absoluteFill, { opacity: placeholderOpacity }]}
+        style={[styles.fadeImage, { opacity: placeholderOpacity }]}
         resizeMode="contain"
       />
       {webImage.test(uri) ? (
         <Animated.Image
           source={{ uri }}
-          style={[StyleSheet.absoluteFill, { opacity }]}
+          style={[styles.fadeImage, { opacity }]}
           resizeMode="contain"
           onLoad={() => setLoaded(true)}
         />
@@ -289,6 +289,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 3,
   },
   largeLogo: { flex: 1 },
+  // The images keep to the box, whatever their own size.
+  fadeFrame: { overflow: 'hidden' },
+  fadeImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   flagStrip: { height: 22, backgroundColor: '#ffffff', alignItems: 'center', paddingTop: 1.5 },
   flag: { height: 15, width: 23 },
   middleBox: {
