@@ -3,6 +3,7 @@
 // writes. Replies and errors take the hosted shapes.
 import http from 'node:http';
 import { isLosslessNumber, parse } from 'lossless-json';
+import { keepConnectionsAlive } from '../lib/http.mjs';
 import { TokenVerifier } from './authTokens.mjs';
 import { DurableStore, applyRecord } from './journal.mjs';
 import { createPushIdGenerator } from './pushId.mjs';
@@ -296,6 +297,7 @@ export async function startDatabase({
       res.destroy();
     });
   });
+  keepConnectionsAlive(server);
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

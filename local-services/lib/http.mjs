@@ -76,8 +76,18 @@ export async function readJson(req, limit) {
   }
 }
 
+// Idle keep-alive connections outlive the clients' own idle timeout (a few seconds), so a
+// client never sends a request on a connection that the server is closing at that moment.
+export const KEEP_ALIVE_MS = 65_000;
+
+export function keepConnectionsAlive(server) {
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  server.headersTimeout = KEEP_ALIVE_MS + 1_000;
+}
+
 /** Starts listening and resolves with the bound port (port 0 picks a free one). */
 export function listen(server, host, port) {
+  keepConnectionsAlive(server);
   return new Promise((resolve, reject) => {
     const onError = (error) => reject(error);
     server.once('error', onError);
