@@ -18,7 +18,9 @@ function chromiumPath() {
 
 /** Resets every stand-in (database, accounts, request-server data and faults). */
 export async function resetServices() {
-  const reply = await fetch(`${urls.request}/__admin/reset`, { method: 'POST' });
+  const reset = () => fetch(`${urls.request}/__admin/reset`, { method: 'POST' });
+  // The reset is idempotent: one retry covers a pooled connection closed under the request.
+  const reply = await reset().catch(reset);
   if (!reply.ok) throw new Error(`reset failed: ${reply.status}`);
 }
 
