@@ -240,6 +240,7 @@ test('launch messages: a notice, then an event, each after the busy spinner', as
   await screenshot(page, 'push-09-launch-event');
   await page.getByTestId('report-page').getByLabel('Back').click();
   await page.getByRole('tab', { name: 'Talk' }).waitFor();
-  assert.equal(await busy.count(), 0);
+  // The busy spinner goes once the event page's route has completed.
+  await busy.waitFor({ state: 'detached', timeout: 5_000 });
   assert.deepEqual(errors, []);
 });
