@@ -1,19 +1,11 @@
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  StyleSheet,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primary } from './appBar';
 import { MdiIcon } from './icons';
 import { korlogo } from './images';
+import { useTurning } from './useTurning';
 
 /** The drawer's header: a bar with the logo and no menu button. */
 export function DrawerHeader() {
@@ -74,20 +66,7 @@ export function DrawerEntry({
 
 /** A turning 15 × 15 ring with a stroke of 2 (the kit's spinner has no stroke setting). */
 function SmallSpinner({ color }: { color: string }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = useTurning(900);
   return (
     <Animated.View
       role="progressbar"

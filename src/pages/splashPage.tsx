@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { loadingImage } from '../it/images';
+import { useTurning } from '../it/useTurning';
 
 /** The splash: the loading image and a turning indicator on the plain page background. */
 export function SplashScreen() {
@@ -20,20 +20,7 @@ export function SplashScreen() {
 
 /** One turn of a ring every 1200 ms, in a 40 × 40 box. */
 function LoadingIndicator() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const rotate = useTurning(1200);
   return (
     <View style={styles.indicatorBox} role="progressbar" aria-label="Loading">
       <Animated.View style={[styles.ring, { transform: [{ rotate }] }]} />

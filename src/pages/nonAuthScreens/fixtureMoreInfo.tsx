@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { log } from '../../lib/log';
@@ -8,10 +8,11 @@ import { textForm } from '../../lib/textForm';
 import type { EventFields, EventModel } from '../../models/event';
 import type { ApiFixtures, Fixture } from '../../providers/apifixtures';
 import { LogoAppBar } from '../../it/appBar';
-import { countryFlagImage, countryFlagPath } from '../../it/assetImages';
+import { countryFlagPath } from '../../it/assetImages';
 import { LayoutBuilder, TitleContainer } from '../../it/customWidgets';
 import { Cards, GoalAssist } from '../../it/goalRows';
 import { MdiIcon } from '../../it/icons';
+import { LeagueHeading } from '../../it/leagueHeading';
 import { useApiFixtures } from '../../it/stores';
 import { useRootNavigation, type RootStackParamList } from '../routes';
 import { matchHeaderLook } from './fixtureLook';
@@ -176,21 +177,9 @@ function MatchBody({ fixture, store }: { fixture: Fixture; store: ApiFixtures })
     <LayoutBuilder>
       {(constraints) => (
         <>
-          <TitleContainer
-            child={
-              <View style={styles.headingLine}>
-                <Text numberOfLines={1} style={styles.leagueName}>
-                  {textForm(fixture.league)}
-                </Text>
-                <Text style={styles.separator}> | </Text>
-                <Image
-                  source={countryFlagImage(countryFlagPath(textForm(fixture.league_country)))}
-                  style={styles.flag}
-                  resizeMode="contain"
-                />
-                <Text style={styles.separator}> | </Text>
-              </View>
-            }
+          <LeagueHeading
+            league={textForm(fixture.league)}
+            flagPath={countryFlagPath(textForm(fixture.league_country))}
           />
           <View style={[styles.header, { backgroundColor: look.background }]} testID="match-header">
             <MatchLines look={look} />
@@ -366,15 +355,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   content: { paddingBottom: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  headingLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    maxWidth: '100%',
-    paddingHorizontal: 8,
-  },
-  leagueName: { color: '#808080', fontSize: 14, flexShrink: 1 },
-  separator: { color: '#C8C8C8', fontSize: 14 },
-  flag: { height: 14, width: 21 },
   header: { height: 108 },
   sectionTitle: { color: '#808080', fontStyle: 'italic', fontSize: 14 },
   box: {

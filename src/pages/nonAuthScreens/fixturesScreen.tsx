@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
   StyleSheet,
   Text,
   View,
@@ -14,11 +13,10 @@ import { formatPattern, parsePattern } from '../../lib/dates';
 import { log } from '../../lib/log';
 import { textForm } from '../../lib/textForm';
 import { TODAY_KEY, type Fixture } from '../../providers/apifixtures';
-import { countryFlagImage } from '../../it/assetImages';
-import { TitleContainer } from '../../it/customWidgets';
 import { pickDate } from '../../it/datePicker';
 import { useDialogPresenter } from '../../it/dialogHost';
 import { MdiIcon } from '../../it/icons';
+import { LeagueHeading } from '../../it/leagueHeading';
 import { useApiFixtures } from '../../it/stores';
 import { useRootNavigation } from '../routes';
 import { fixtureCardLook, type MatchLook, type TextPart } from './fixtureLook';
@@ -239,7 +237,7 @@ export function FixturesScreen() {
           </View>
         );
       case 'league':
-        return <LeagueHeading leagueKey={item.leagueKey} flag={item.flag} />;
+        return <LeagueHeadingRow leagueKey={item.leagueKey} flag={item.flag} />;
       case 'fixture':
         return <FixtureContainer fixture={item.fixture} onOpen={openFixture} />;
     }
@@ -313,27 +311,14 @@ function DayButtonRow({
 
 // --- League heading ---
 
-const LeagueHeading = memo(function LeagueHeading({
+const LeagueHeadingRow = memo(function LeagueHeadingRow({
   leagueKey,
   flag,
 }: {
   leagueKey: string;
   flag: string;
 }) {
-  return (
-    <TitleContainer
-      child={
-        <View style={styles.headingLine} accessibilityRole="header">
-          <Text numberOfLines={1} style={styles.leagueName}>
-            {leagueKey}
-          </Text>
-          <Text style={styles.separator}> | </Text>
-          <Image source={countryFlagImage(flag)} style={styles.flag} resizeMode="contain" />
-          <Text style={styles.separator}> | </Text>
-        </View>
-      }
-    />
-  );
+  return <LeagueHeading league={leagueKey} flagPath={flag} accessibilityRole="header" />;
 });
 
 // --- The fixture card ---
@@ -459,15 +444,6 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   failedText: { color: 'rgb(100, 100, 100)', textAlign: 'center' },
-  headingLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    maxWidth: '100%',
-    paddingHorizontal: 8,
-  },
-  leagueName: { color: '#808080', fontSize: 14, flexShrink: 1 },
-  separator: { color: '#C8C8C8', fontSize: 14 },
-  flag: { height: 14, width: 21 },
   card: { height: 108, marginHorizontal: 5, marginBottom: 7 },
   cardInner: { flex: 1 },
   line: { height: 36, flexDirection: 'row' },

@@ -64,13 +64,9 @@ export function deadEvent(): EventModel {
   });
 }
 
-/** An event of the list: the fields that its tile shows. */
-export function readListEvent(id: string, value: JsonValue): EventModel {
-  if (!isJsonObject(value)) throw new TypeError(`The event ${id} is not an object`);
-  const main = objectMember(value, 'main_data', `The event ${id}`);
-  const kor = objectMember(value, 'kor_data', `The event ${id}`);
-  return new EventModel({
-    id,
+/** The teams, their logos and the kick-off, which the list and the event page both show. */
+function tileFields(main: JsonObject) {
+  return {
     team1: textForm(main.team1),
     team2: textForm(main.team2),
     team1logo: teamImageAddress(main.team1),
@@ -80,6 +76,17 @@ export function readListEvent(id: string, value: JsonValue): EventModel {
     year: textForm(main.year),
     hour: textForm(main.hour),
     minute: textForm(main.minute),
+  };
+}
+
+/** An event of the list: the fields that its tile shows. */
+export function readListEvent(id: string, value: JsonValue): EventModel {
+  if (!isJsonObject(value)) throw new TypeError(`The event ${id} is not an object`);
+  const main = objectMember(value, 'main_data', `The event ${id}`);
+  const kor = objectMember(value, 'kor_data', `The event ${id}`);
+  return new EventModel({
+    id,
+    ...tileFields(main),
     live: textForm(kor.live),
   });
 }
@@ -92,15 +99,7 @@ export function readEvent(id: string, value: JsonValue): EventModel {
   return new EventModel({
     dead: false,
     id,
-    team1: textForm(main.team1),
-    team2: textForm(main.team2),
-    team1logo: teamImageAddress(main.team1),
-    team2logo: teamImageAddress(main.team2),
-    day: textForm(main.day),
-    month: textForm(main.month),
-    year: textForm(main.year),
-    hour: textForm(main.hour),
-    minute: textForm(main.minute),
+    ...tileFields(main),
     team1Country: textForm(main.country1),
     team2Country: textForm(main.country2),
     league: textForm(main.league),
