@@ -3,35 +3,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { captureLogs } from '../../../lib/log';
 import { ApiFixtures } from '../../../providers/apifixtures';
 import { loadIconFont } from '../../../it/icons';
+import { setClock } from '../../../../test/clock';
 import { clearFaults, injectFault } from '../../../../test/services';
 import { renderScreen } from '../../../../test/scoresHarness';
 import { FixturesScreen } from '../fixturesScreen';
 
 // Only the clock's date is fixed: the loads go over real HTTP to the stand-in.
 const NOW = new Date(2026, 2, 14, 15, 20);
-const everythingButDate = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
 
 let logs: ReturnType<typeof captureLogs>;
 let loads: jest.SpiedFunction<ApiFixtures['getFIxures']>;
 
 beforeAll(() => loadIconFont());
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW, doNotFake: [...everythingButDate] });
+  setClock(NOW);
   logs = captureLogs();
   loads = jest.spyOn(ApiFixtures.prototype, 'getFIxures');
 });

@@ -1,5 +1,6 @@
 import { dbGet, eventually } from '../../../../test/accounts';
-import { notifications, recordRequests, setClock, signIn } from '../../../../test/forum';
+import { setClock } from '../../../../test/clock';
+import { notifications, recordRequests, signIn } from '../../../../test/forum';
 import { resetServices } from '../../../../test/services';
 import { decodeJson } from '../../../lib/json';
 import { captureLogs } from '../../../lib/log';
