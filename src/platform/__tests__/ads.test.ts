@@ -1,4 +1,5 @@
-import { ads, type FullScreenAdCallbacks, type FullScreenAdKind } from '../ads';
+import { ads, type FullScreenAdKind } from '../ads';
+import { recordingCallbacks } from '../../../test/adCallbacks';
 
 type FakeAd = {
   kind: string;
@@ -10,20 +11,6 @@ type FakeAd = {
 };
 
 const created: FakeAd[] = jest.requireMock('react-native-google-mobile-ads').__created;
-
-function recordingCallbacks() {
-  const events: string[] = [];
-  const callbacks: Required<FullScreenAdCallbacks> = {
-    onLoaded: () => events.push('loaded'),
-    onFailedToLoad: (error) => events.push(`failedToLoad: ${error.message}`),
-    onShown: () => events.push('shown'),
-    onImpression: () => events.push('impression'),
-    onDismissed: () => events.push('dismissed'),
-    onFailedToShow: (error) => events.push(`failedToShow: ${error.message}`),
-    onEarnedReward: (reward) => events.push(`reward: ${reward.amount} ${reward.type}`),
-  };
-  return { events, callbacks };
-}
 
 function loadedAd(kind: FullScreenAdKind) {
   const { events, callbacks } = recordingCallbacks();

@@ -1,7 +1,8 @@
 import { JSDOM } from 'jsdom';
 
+import { recordingCallbacks } from '../../../test/adCallbacks';
 import { setRequestData, urls } from '../../../test/services';
-import type { FullScreenAdCallbacks, FullScreenAdKind } from '../ads.types';
+import type { FullScreenAdKind } from '../ads.types';
 import {
   CLOSE_LABEL,
   TestFullScreenAd,
@@ -25,20 +26,6 @@ function environment(): TestAdEnvironment {
     record: (entry) => entries.push(entry),
     rewardSeconds: 3,
   };
-}
-
-function recordingCallbacks() {
-  const events: string[] = [];
-  const callbacks: Required<FullScreenAdCallbacks> = {
-    onLoaded: () => events.push('loaded'),
-    onFailedToLoad: (error) => events.push(`failedToLoad: ${error.message}`),
-    onShown: () => events.push('shown'),
-    onImpression: () => events.push('impression'),
-    onDismissed: () => events.push('dismissed'),
-    onFailedToShow: (error) => events.push(`failedToShow: ${error.message}`),
-    onEarnedReward: (reward) => events.push(`reward: ${reward.amount} ${reward.type}`),
-  };
-  return { events, callbacks };
 }
 
 /** Lets the load check's answer arrive; it needs no timer, so fake clocks do not matter. */
