@@ -23,6 +23,7 @@ import { AccountScreen } from './pages/acountScreen';
 import { AuthScreen } from './pages/auth';
 import { FirstPage4NonAuth } from './pages/firstPage4NonAuth';
 import { FixtureMoreInfoScreen } from './pages/nonAuthScreens/fixtureMoreInfo';
+import { CEnvironment } from './pages/nonAuthScreens/cEnvironment';
 import { ReportPage } from './pages/nonAuthScreens/korviPostScreen';
 import { ChooseFavTeams } from './pages/notificationsFavTeams';
 import { RequestScreen } from './pages/request';
@@ -283,6 +284,11 @@ export function MyApp() {
                   <Stack.Screen
                     name="ReportPage"
                     component={ReportPage}
+                    options={{ headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="CEnvironment"
+                    component={CEnvironment}
                     options={{ headerShown: false }}
                   />
                 </Stack.Navigator>

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { Fixture } from '../providers/apifixtures';
+import type { CEnvironmentParams } from './nonAuthScreens/cEnvironment';
 import type { ReportPageParams } from './nonAuthScreens/korviPostScreen';
 
 /**
@@ -16,6 +17,7 @@ export type RootStackParamList = {
   RequestScreen: undefined;
   FixtureMoreInfo: { fixture: Fixture };
   ReportPage: ReportPageParams;
+  CEnvironment: CEnvironmentParams;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
