@@ -239,7 +239,7 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <StoresProvider stores={stores} revision={revision}>
+        <StoresProvider stores={stores}>
           <PaperProvider theme={paperTheme}>
             <DialogHost>
               <NavigationContainer
