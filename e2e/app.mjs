@@ -18,9 +18,14 @@ async function admin(method, route, body) {
   if (!reply.ok) throw new Error(`admin ${method} ${route}: ${reply.status} ${await reply.text()}`);
 }
 
+/** Replaces one of the request server's JSON data files. */
+export function setRequestData(name, value) {
+  return admin('PUT', `data/${name}`, value);
+}
+
 /** Replaces the settings reply with the seeded one changed by `changes`. */
 export function setSettings(changes) {
-  return admin('PUT', 'data/main_info', { ...seededSettings, ...changes });
+  return setRequestData('main_info', { ...seededSettings, ...changes });
 }
 
 export function injectFault(fault) {
