@@ -2,7 +2,6 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { config } from './config';
 import { isJsonNumber, isJsonObject, readReply, type JsonValue } from './lib/json';
 import { log } from './lib/log';
 import { ads } from './platform/ads';
+import { GestureRoot } from './platform/gestureRoot';
 import { openPreferences } from './platform/preferences';
 import { push } from './platform/push';
 import { Auth } from './providers/auth';
@@ -240,7 +240,7 @@ export function MyApp() {
   };
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StoresProvider stores={stores}>
           <PaperProvider theme={paperTheme} settings={paperSettings}>
@@ -300,7 +300,7 @@ export function MyApp() {
           </PaperProvider>
         </StoresProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
