@@ -51,11 +51,12 @@ export function forumProbe(title) {
   });
 }
 
-async function oneStart(app, cpu, title) {
+/** One first start at CPU `cpu`×, of the page at `pathname`. */
+export async function oneStart(app, cpu, title, pathname = '/') {
   const { context, page } = await newPage(app, { cpu, initScript: forumProbe, initArg: title });
   try {
     const { result: roundTrip, trace } = await traced(app, page, async () => {
-      await page.goto(`${app.urls.request}/`);
+      await page.goto(`${app.urls.request}${pathname}`);
       await page.evaluate(() => window.__korvelPostPainted);
       return page.evaluate(() => {
         const entry = performance

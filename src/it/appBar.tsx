@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MdiIcon } from './icons';
+import { icon, MdiIcon } from './icons';
 import { korlogo } from './images';
 
 export const primary = '#323232';
@@ -42,12 +42,12 @@ export function LogoAppBar({
 export function BarButton({
   label,
   onPress,
-  codePoint,
+  codePoint = icon.menu,
   size = 30,
 }: {
   label: string;
   onPress: () => void;
-  /** A Material Design Icons code point; the standard menu icon when absent. */
+  /** An entry of the icon table; the standard menu icon when absent. */
   codePoint?: number;
   size?: number;
 }) {
@@ -57,13 +57,9 @@ export function BarButton({
       onPress={onPress}
       size={size}
       iconColor="#ffffff"
-      icon={
-        codePoint === undefined
-          ? 'menu'
-          : ({ size: iconSize, color }) => (
-              <MdiIcon codePoint={codePoint} size={iconSize} color={color} />
-            )
-      }
+      icon={({ size: iconSize, color }) => (
+        <MdiIcon codePoint={codePoint} size={iconSize} color={color} />
+      )}
     />
   );
 }

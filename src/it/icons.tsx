@@ -35,6 +35,7 @@ export const icon = {
   calendar: 0xf00ed,
   chevronLeft: 0xf0141,
   chevronRight: 0xf0142,
+  menu: 0xf035c,
 } as const;
 
 export type IconCodePoint = (typeof icon)[keyof typeof icon];
