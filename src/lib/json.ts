@@ -112,29 +112,50 @@ function reviveNumbers(value: JsonValue): JsonValue {
     return value.charCodeAt(0) === 1 ? losslessNumberOf(value.slice(1)) : value;
   }
   if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i += 1) value[i] = reviveNumbers(value[i]);
-    return value;
+  return Array.isArray(value) ? reviveList(value) : reviveObject(value as JsonObject);
+}
+
+// The walks below handle a member in place rather than through a call per value: most members
+// are texts and numbers, and this walk is a third of the decoder's time.
+function reviveList(list: JsonValue[]): JsonValue[] {
+  for (let i = 0; i < list.length; i += 1) {
+    const member = list[i];
+    if (typeof member === 'string') {
+      if (member.charCodeAt(0) === 1) list[i] = losslessNumberOf(member.slice(1));
+    } else if (member !== null && typeof member === 'object') {
+      if (Array.isArray(member)) reviveList(member);
+      else reviveObject(member as JsonObject);
+    }
   }
-  // JSON.parse yields no LosslessNumbers, so what is left is a plain object.
-  const object = value as JsonObject;
-  for (const key of Object.keys(object)) {
+  return list;
+}
+
+// JSON.parse yields no LosslessNumbers, so every object met here is a plain object.
+function reviveObject(object: JsonObject): JsonObject {
+  for (const key in object) {
     const member = object[key];
-    const revived = reviveNumbers(member);
-    if (revived === member) continue;
-    if (key === '__proto__') {
-      // Assigning would set the prototype; the member stays a plain member.
-      Object.defineProperty(object, key, {
-        value: revived,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
-    } else {
-      object[key] = revived;
+    if (typeof member === 'string') {
+      if (member.charCodeAt(0) === 1) setMember(object, key, losslessNumberOf(member.slice(1)));
+    } else if (member !== null && typeof member === 'object') {
+      if (Array.isArray(member)) reviveList(member);
+      else reviveObject(member as JsonObject);
     }
   }
   return object;
+}
+
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    // Assigning would set the prototype; the member stays a plain member.
+    Object.defineProperty(object, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
 }
 
 /** Reads a reply's body and decodes it, whatever its status code. */
