@@ -1,5 +1,5 @@
 // The fixtures tab with a day of 30 and of 600 matches, at CPU 1× and 4×: the first painted
-// cards after the day's reply, and a scroll to the end at 3000 px/s with its longest
+// cards after the day's reply, and touch strokes to the end at 3000 px/s with the longest
 // main-thread task and the frames the main thread dropped meanwhile.
 import { median } from './lib.mjs';
 import { newPage, traced, webApp } from './webApp.mjs';
@@ -74,6 +74,36 @@ function droppedShare(intervals) {
   return dropped / (dropped + intervals.length);
 }
 
+const scrollTop = (page) =>
+  page.evaluate(() => document.querySelector('[data-testid="fixtures-list"]').scrollTop);
+
+/**
+ * Scrolls the list to its end as a thumb does: strokes up the list at SCROLL_SPEED, each one
+ * held still before the thumb lifts, so that no fling carries the list on. A touch move waits
+ * for the page as a phone's does, so a busy main thread slows the strokes.
+ */
+async function dragToEnd(page, cdp, list, height) {
+  const x = Math.round(list.x + list.width / 2);
+  const bottom = Math.round(list.y + list.height - 40);
+  const top = Math.round(list.y + 60);
+  const end = height - list.height - 2;
+  for (let strokes = 0; strokes < 1000 && (await scrollTop(page)) < end; strokes += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: bottom }],
+    });
+    const start = Date.now();
+    let y = bottom;
+    while (y > top) {
+      y = Math.max(top, Math.round(bottom - (SCROLL_SPEED * (Date.now() - start)) / 1000));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await new Promise((resolve) => setTimeout(resolve, 8));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
 async function openFixturesTab(page, url) {
   await page.goto(`${url}/`);
   await page.getByRole('tab', { name: 'Standings' }).waitFor();
@@ -119,16 +149,8 @@ async function measureDay(app, day, cpu) {
     );
     const { result: scroll, trace } = await traced(app, page, async () => {
       await page.evaluate(startFrameCount);
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(list.x + list.width / 2),
-        y: Math.round(list.y + list.height * 0.8),
-        yDistance: -(height + 1000),
-        speed: SCROLL_SPEED,
-        // Headless Chromium scrolls the list by wheel, not by a synthetic touch drag.
-        gestureSourceType: 'mouse',
-        preventFling: true,
-      });
-      // The rows after the last step of the gesture come in meanwhile.
+      await dragToEnd(page, cdp, list, height);
+      // The rows after the last stroke come in meanwhile.
       await page.waitForTimeout(1000);
       return page.evaluate(stopFrameCount);
     });
