@@ -14,15 +14,17 @@ export function LogoAppBar({
   right,
   bottom,
   safeTop = true,
+  backgroundColor = primary,
 }: {
   left?: ReactNode;
   right?: ReactNode;
   bottom?: ReactNode;
   safeTop?: boolean;
+  backgroundColor?: string;
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: safeTop ? insets.top : 0 }]}>
+    <View style={[styles.bar, { backgroundColor, paddingTop: safeTop ? insets.top : 0 }]}>
       <View style={styles.row}>
         <View style={styles.side}>{left}</View>
         <Image
@@ -69,7 +71,7 @@ export function BarButton({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: primary, elevation: 4 },
+  bar: { elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 64, alignItems: 'flex-start', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
