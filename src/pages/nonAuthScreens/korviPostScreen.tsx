@@ -86,7 +86,9 @@ export function ReportPage({ route }: { route: { params: ReportPageParams } }) {
           />
         }
       />
-      <PageBody state={state} record={record} goBack={goBack} />
+      <View style={styles.page} testID={state.isLoading ? 'event-loading' : 'event-loaded'}>
+        <PageBody state={state} record={record} goBack={goBack} />
+      </View>
     </View>
   );
 }

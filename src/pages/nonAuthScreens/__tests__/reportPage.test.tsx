@@ -4,13 +4,17 @@ import { activateKeepAwakeAsync } from 'expo-keep-awake';
 
 import { createAccount } from '../../../../test/accounts';
 import { preloadIcons } from '../../../../test/appHarness';
+import {
+  eventPageTests,
+  liveEventRecord,
+  openEventPage,
+  realWait,
+  setPageSettings,
+  signedInAuth,
+  until,
+} from '../../../../test/eventPage';
 import { seedDatabase } from '../../../../test/events';
-import { renderStack } from '../../../../test/stackHarness';
-import { clearFaults, injectFault, setRequestData, urls } from '../../../../test/services';
-import { captureLogs } from '../../../lib/log';
-import { Auth } from '../../../providers/auth';
-import { CEnvironment } from '../cEnvironment';
-import { ReportPage, type ReportPageParams } from '../korviPostScreen';
+import { injectFault, urls } from '../../../../test/services';
 
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => {}),
@@ -26,98 +30,35 @@ type FakeAd = {
 };
 const createdAds: FakeAd[] = jest.requireMock('react-native-google-mobile-ads').__created;
 
-// Captured before any test fakes the timers: waits for the stand-ins' real replies.
-const realSetTimeout = globalThis.setTimeout;
-const realWait = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
-
 const EVENT = 'live1';
 const STREAM = `${urls.request}/streams/korvi1/index.m3u8`;
 const PLAY_PATH = '/korvel_request/custom_app';
 const FAILED_TITLE = 'An error has accured while requesting data';
-const seededSettings = jest.requireActual('../../../../local-services/request/data/main_info.json');
 
-let logs: ReturnType<typeof captureLogs>;
-let sent: string[];
+const run = eventPageTests();
 let token: string;
 
 beforeAll(async () => {
   await preloadIcons();
   token = (await createAccount()).idToken;
   await seedDatabase({
-    [`events/101/${EVENT}`]: {
-      main_data: { team1: 'Korvel Lions', team2: 'Harbor City', day: 1, month: 2, year: 2026 },
-      kor_data: {
-        live: 1,
-        main: 1,
-        generate: 1,
-        channel: 'korvi1',
-        soft_message: 'none',
-        harsh_message: 'none',
-      },
-    },
+    [`events/101/${EVENT}`]: liveEventRecord(),
   });
 });
 
-beforeEach(async () => {
-  logs = captureLogs();
+beforeEach(() => {
   createdAds.length = 0;
   jest.mocked(createExpoPlayer).mockClear();
   jest.mocked(activateKeepAwakeAsync).mockClear();
-  await setSettings({ show_korpost_interstitial: 0 });
-  sent = [];
-  const send = globalThis.fetch;
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    sent.push(String(input));
-    return send(input, init);
-  });
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  logs.restore();
-  await clearFaults();
-});
-
-function setSettings(changes: Record<string, unknown>): Promise<void> {
-  return setRequestData('main_info', { ...seededSettings, ...changes });
-}
-
-function signedIn(): Auth {
-  return Object.assign(new Auth(), {
-    idToken: token,
-    uid: 'someone',
-    expiryDate: new Date(Date.now() + 3_600_000),
-  });
-}
-
-/** Opens the live event's page above a blank first page, and waits until it has loaded. */
-async function openPage(params: Partial<ReportPageParams> = {}) {
-  const rendered = renderStack(
-    { Root: () => null, ReportPage, CEnvironment },
-    { auth: signedIn() },
+const openPage = () =>
+  openEventPage(
+    { event: { id: EVENT }, fromLaunchNotification: false },
+    { auth: signedInAuth(token) },
   );
-  await act(async () => {
-    rendered.navigation.navigate('ReportPage', {
-      event: { id: EVENT },
-      fromLaunchNotification: false,
-      ...params,
-    });
-  });
-  await screen.findByText('THIS EVENT IS LIVE', {}, { timeout: 5000 });
-  return rendered;
-}
 
-/** Waits in real time (the stand-ins answer in it) until the check holds. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (check()) return;
-    await act(() => realWait(20));
-  }
-  throw new Error(`this never happened: ${what}`);
-}
-
-const playRequests = () => sent.filter((url) => url.includes(PLAY_PATH)).length;
+const playRequests = () => run.sent.filter((url) => url.includes(PLAY_PATH)).length;
 const players = () => jest.mocked(createExpoPlayer).mock.results.map((result) => result.value);
 const label = () =>
   screen.queryByLabelText(/^PROCESSING IN \d+$/)?.props.accessibilityLabel ??
@@ -173,7 +114,7 @@ describe('PLAY CHANNEL and the countdown', () => {
     expect(screen.getByText('#CH:null')).toBeTruthy();
     expect(label()).toBe('none');
     expect(activateKeepAwakeAsync).toHaveBeenCalled();
-    expect(logs.lines).toContain('countdown is being cancelled/done');
+    expect(run.logs.lines).toContain('countdown is being cancelled/done');
   });
 
   it('builds the player on what the store holds at the 10th tick when the request is slow', async () => {
@@ -201,7 +142,7 @@ describe('PLAY CHANNEL and the countdown', () => {
       await until(() => screen.queryByText(FAILED_TITLE) !== null, 'the error dialog');
       expect(screen.getByText('Please check your network and/or refresh the app!')).toBeTruthy();
       expect(label()).toBe('PLAY CHANNEL');
-      expect(logs.lines).toContain('forcing cancel');
+      expect(run.logs.lines).toContain('forcing cancel');
       expect(players()).toHaveLength(built);
       // The hidden player is let go rather than left playing unseen.
       for (const player of players()) expect(player.release).toHaveBeenCalled();
@@ -219,20 +160,14 @@ describe('PLAY CHANNEL and the countdown', () => {
 
 describe('the interstitial held at opening', () => {
   beforeEach(async () => {
-    await setSettings({ show_korpost_interstitial: 1, isTesting: true, delay_interstitial: 1 });
+    await setPageSettings({ show_korpost_interstitial: 1, isTesting: true, delay_interstitial: 1 });
   });
 
   async function openWithHeldAd() {
-    const rendered = renderStack(
-      { Root: () => null, ReportPage, CEnvironment },
-      { auth: signedIn() },
+    const rendered = await openEventPage(
+      { event: { id: EVENT }, fromLaunchNotification: true },
+      { auth: signedInAuth(token), loaded: false },
     );
-    await act(async () => {
-      rendered.navigation.navigate('ReportPage', {
-        event: { id: EVENT },
-        fromLaunchNotification: true,
-      });
-    });
     await until(() => createdAds.length === 1, 'the interstitial load');
     const ad = createdAds[0];
     await act(async () => ad.__emit('loaded'));
@@ -269,10 +204,10 @@ describe('the interstitial held at opening', () => {
     await act(async () => {
       jest.advanceTimersByTime(10_000);
     });
-    await act(() => realWait(200));
+    await realWait(200);
     expect(ad.show).not.toHaveBeenCalled();
     expect(ad.destroy).toHaveBeenCalled();
-    expect(sent.some((url) => url.includes('/korvel_request/activate'))).toBe(false);
+    expect(run.sent.some((url) => url.includes('/korvel_request/activate'))).toBe(false);
   });
 });
 
@@ -287,11 +222,11 @@ describe('closing the page', () => {
     expect(routeNames()).toEqual(['Root']);
     await tick(10);
     // The play request fails after the page has gone: no dialog.
-    await act(() => realWait(1000));
+    await realWait(1000);
     expect(players()).toHaveLength(0);
     expect(screen.queryByText(FAILED_TITLE)).toBeNull();
-    expect(logs.lines).toContain('countdown ended after the page closed');
-    expect(logs.lines).not.toContain('countdown is being cancelled/done');
+    expect(run.logs.lines).toContain('countdown ended after the page closed');
+    expect(run.logs.lines).not.toContain('countdown is being cancelled/done');
   });
 
   it('after the player was revealed releases it', async () => {
@@ -304,5 +239,48 @@ describe('closing the page', () => {
     await act(async () => navigation.goBack());
     expect(player.pause).toHaveBeenCalled();
     expect(player.release).toHaveBeenCalled();
+  });
+});
+
+describe('the refresh', () => {
+  it('during the countdown ends it at once and brings the play button back', async () => {
+    await openPage();
+    fakeTimers();
+    await press('PLAY CHANNEL');
+    await tick(3);
+    await press('Refresh');
+    expect(run.logs.lines).toContain('forcing cancel');
+    await until(() => screen.queryByLabelText('PLAY CHANNEL') !== null, 'the reload');
+    await tick(12);
+    expect(players()).toHaveLength(0);
+    expect(label()).toBe('PLAY CHANNEL');
+  });
+
+  it('after the reveal empties the slot, releases the player and counts from 13 again', async () => {
+    const { stores } = await openPage();
+    fakeTimers();
+    await press('PLAY CHANNEL');
+    await until(() => stores.schedule.gEtURL === STREAM, 'the play address');
+    await tick(13);
+    const [player] = players();
+    await press('Refresh');
+    expect(screen.queryByTestId('video-view')).toBeNull();
+    expect(player.pause).toHaveBeenCalled();
+    await until(() => screen.queryByLabelText('PLAY CHANNEL') !== null, 'the reload');
+    expect(player.release).toHaveBeenCalled();
+    await press('PLAY CHANNEL');
+    expect(label()).toBe('PROCESSING IN 13');
+  });
+
+  it('while loading only prints', async () => {
+    await injectFault({ path: '/korvel_request/main_info_android', delayMs: 800, times: 1 });
+    await openEventPage(
+      { event: { id: EVENT }, fromLaunchNotification: false },
+      { auth: signedInAuth(token), loaded: false },
+    );
+    await press('Refresh');
+    expect(run.logs.lines).toContain('loading process');
+    await screen.findByText('THIS EVENT IS LIVE', {}, { timeout: 5000 });
+    expect(run.sent.filter((url) => url.includes('main_info_android'))).toHaveLength(1);
   });
 });
