@@ -84,9 +84,6 @@ export class ReportPageState extends ChangeNotifier {
   isCasting = false;
   eventWebAccess = false;
 
-  /** Changes at every redraw, for the page's subscription. */
-  version = 0;
-
   private readonly _deps: ReportPageDependencies;
   private readonly _presenter: ScreenDialogPresenter;
   private readonly _ads = new PendingAds();
@@ -109,9 +106,7 @@ export class ReportPageState extends ChangeNotifier {
   }
 
   redraw(): void {
-    if (this.isDisposed) return;
-    this.version += 1;
-    this.notifyListeners();
+    if (!this.isDisposed) this.notifyListeners();
   }
 
   /** A one-shot timer that never fires once the page has closed. */
