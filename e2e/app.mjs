@@ -27,6 +27,38 @@ export function injectFault(fault) {
   return admin('POST', 'faults', fault);
 }
 
+/** A multi-path update of the database, past its rules (as the operators write events). */
+export function updateDatabase(patch) {
+  return admin('PATCH', 'db', patch);
+}
+
+const API_KEY = 'demo-korvel-api-key';
+
+/** An account made at the identity service directly: it has no user name yet. */
+export async function createAccount(email, password) {
+  const reply = await fetch(
+    `${urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (!reply.ok) throw new Error(`sign-up failed: ${await reply.text()}`);
+}
+
+/** Signs in from the home screen's app bar and closes the welcome that follows. */
+export async function signIn(page, email, password) {
+  await page.getByLabel('Sign in').click();
+  await page.getByText('LOGIN SCREEN').waitFor();
+  await page.getByLabel('Email Address', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByText("You're good to go!").waitFor({ timeout: 20_000 });
+  await page.getByText('Continue >>').click();
+  await page.getByLabel('Account').waitFor();
+}
+
 /** Waits out the splash and the home screen's start-up: the menu button is then up. */
 export async function homeIsUp(page) {
   await page.getByLabel('Open menu').waitFor({ timeout: 20_000 });
