@@ -1,6 +1,5 @@
 import { config } from '../../config';
 import { ChangeNotifier } from '../../lib/changeNotifier';
-import type { DialogSpec } from '../../lib/dialogs';
 import type { ScreenDialogPresenter } from '../../it/dialogHost';
 import { log } from '../../lib/log';
 import type { Schedule } from '../../providers/schedule';
@@ -11,6 +10,12 @@ import { canLaunch, launch } from '../../platform/urlLauncher';
 import { createVideoPlayer, type VideoPlayer } from '../../platform/video';
 import { releaseWakeLock, takeWakeLock } from '../../platform/wakeLock';
 import { PendingAds } from './korviInterstitial';
+import {
+  airPlayDialog,
+  castDialog,
+  externalLinkDialog,
+  playFailedDialog,
+} from './reportPageDialogs';
 
 export const COUNTDOWN_SECONDS = 13;
 /** Opened by the message that launched the app, the page ends its loading this much later. */
@@ -22,26 +27,6 @@ export const GENERATE_LABEL = 'GENERATE LINK  ';
 export const GENERATING_LABEL = 'GENERATING ..  ';
 export const ACTIVATE_LABEL = 'ACTIVATE WEB ACCESS  ';
 export const ACTIVATING_LABEL = 'ACTIVATING ..  ';
-
-const RED = '#F44336';
-const BLUE = '#2196F3';
-const GREEN = '#4CAF50';
-const GREY = '#757575';
-
-const playFailedDialog: DialogSpec = {
-  title: 'An error has accured while requesting data',
-  titleColor: RED,
-  message: 'Please check your network and/or refresh the app!',
-  buttons: [{ label: 'Close', color: GREY }],
-};
-
-const airPlayDialog: DialogSpec = {
-  title: 'AirPlay is available for iOS devices only.',
-  buttons: [{ label: 'Close', color: GREY }],
-};
-
-const EXTERNAL_LINK_NOTICE =
-  'External links could work good and could work bad, Just keep in mind that the app is not responsible for them. Meaning if you find one that works good for you, then thank that site owner. If you find one that works bad then send them a feedback.';
 
 export interface ReportPageDependencies {
   schedule: Schedule;
@@ -374,14 +359,7 @@ export class ReportPageState extends ChangeNotifier {
       this.redraw();
       return;
     }
-    await this._presenter.show({
-      title: 'Cast Environment has been initialized for you.',
-      titleColor: BLUE,
-      buttons: [
-        { label: 'Close', color: GREY },
-        { label: 'Open >>', color: RED, bold: true, onPress: () => this._openCastScreen() },
-      ],
-    });
+    await this._presenter.show(castDialog(() => this._openCastScreen()));
     this.isCasting = false;
     this.redraw();
   }
@@ -404,24 +382,13 @@ export class ReportPageState extends ChangeNotifier {
       return;
     }
     log(url);
-    void this._presenter.show({
-      title: "You're about to open an external link.",
-      titleColor: BLUE,
-      message: EXTERNAL_LINK_NOTICE,
-      closeOnlyFromOutside: true,
-      buttons: [
-        {
-          label: 'CONTINUE ❯❯',
-          color: GREEN,
-          bold: true,
-          onPress: () => {
-            void launch(url).then((opened) => {
-              if (!opened) log('Error occured opening link.');
-            });
-          },
-        },
-      ],
-    });
+    void this._presenter.show(
+      externalLinkDialog(() => {
+        void launch(url).then((opened) => {
+          if (!opened) log('Error occured opening link.');
+        });
+      }),
+    );
   }
 
   // --- Refresh and closing ---
