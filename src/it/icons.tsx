@@ -97,4 +97,6 @@ export const icon = {
   fullAccess: 0xf048a,
   reward: 0xf0e44,
   skip: 0xf04ac,
+  back: 0xf004d,
+  pick: 0xf0045,
 } as const;
