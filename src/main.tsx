@@ -16,7 +16,7 @@ import { Auth } from './providers/auth';
 import { storedUserIdText } from './providers/auth/storedSession';
 import { primary } from './it/appBar';
 import { DialogHost } from './it/dialogHost';
-import { loadIconFont } from './it/icons';
+import { loadIconFont, PaperIcon } from './it/icons';
 import { AppStores, StoresProvider } from './it/stores';
 import { SubToTopics } from './pages/notificationsScreen';
 import { AccountScreen } from './pages/acountScreen';
@@ -165,6 +165,9 @@ const paperTheme: MD3Theme = {
   colors: { ...MD3LightTheme.colors, primary, onPrimary: '#ffffff' },
 };
 
+// Paper's components draw their own icons with the app's icon font.
+const paperSettings = { icon: PaperIcon };
+
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary, background: '#ffffff' },
@@ -240,8 +243,8 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <StoresProvider stores={stores} revision={revision}>
-          <PaperProvider theme={paperTheme}>
+        <StoresProvider stores={stores}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
             <DialogHost>
               <NavigationContainer
                 theme={navigationTheme}
