@@ -1,6 +1,6 @@
 // Benchmarks (not tests): prints each figure as a ratio against its budget or baseline.
 //   node bench/run.mjs            every benchmark
-//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab, eventPage
+//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab, dbWrites, eventPage
 import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -15,8 +15,6 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-
-import { eventPage } from './eventPage.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
@@ -375,7 +373,14 @@ async function fixturesTab() {
   }
 }
 
-const benchmarks = { bundle, decoder, scores, fixturesTab, eventPage };
+const benchmarks = {
+  bundle,
+  decoder,
+  scores,
+  fixturesTab,
+  dbWrites: async () => (await import('./dbWrites.mjs')).dbWrites(),
+  eventPage: async () => (await import('./eventPage.mjs')).eventPage(),
+};
 const chosen = process.argv.slice(2);
 for (const name of chosen.length ? chosen : Object.keys(benchmarks)) {
   if (!benchmarks[name]) throw new Error(`unknown benchmark: ${name}`);

@@ -25,6 +25,7 @@ import { FirstPage4NonAuth } from './pages/firstPage4NonAuth';
 import { FixtureMoreInfoScreen } from './pages/nonAuthScreens/fixtureMoreInfo';
 import { CEnvironment } from './pages/nonAuthScreens/cEnvironment';
 import { ReportPage } from './pages/nonAuthScreens/korviPostScreen';
+import { ReportPost } from './pages/nonAuthScreens/reportPost';
 import { ChooseFavTeams } from './pages/notificationsFavTeams';
 import { RequestScreen } from './pages/request';
 import type { RootStackParamList } from './pages/routes';
@@ -292,6 +293,11 @@ export function MyApp() {
                   <Stack.Screen
                     name="CEnvironment"
                     component={CEnvironment}
+                    options={{ headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="ReportPost"
+                    component={ReportPost}
                     options={{ headerShown: false }}
                   />
                 </Stack.Navigator>

@@ -44,6 +44,7 @@ export const icon = {
   generate: 0xf059f,
   airPlay: 0xf001f,
   cast: 0xf0118,
+  pick: 0xf0045,
 } as const;
 
 export type IconCodePoint = (typeof icon)[keyof typeof icon];
