@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
-import { adLog, closeFirstRunDialogs, homeIsUp } from './app.mjs';
+import { adLog, closeFirstRunDialogs, homeIsUp, updateDatabase } from './app.mjs';
 import { openApp, resetServices, screenshot, urls } from './browser.mjs';
 
 beforeEach(resetServices);
@@ -23,11 +23,7 @@ async function createAccount(email, password) {
 
 /** Another account's name, claimed past the rules. */
 async function claimName(name) {
-  const reply = await fetch(`${urls.request}/__admin/db`, {
-    method: 'PATCH',
-    body: JSON.stringify({ [`usernames/${name}`]: { inUse: 1 } }),
-  });
-  assert.ok(reply.ok, await reply.text());
+  await updateDatabase({ [`usernames/${name}`]: { inUse: 1 } });
 }
 
 async function signIn(page, email, password) {
