@@ -70,6 +70,11 @@ describe('messages', () => {
     );
     expect(message).toEqual({ messageId: 'm1', data: { title: 'T' } });
     expect(readPushMessage(decodeJson('[1]'))).toBeNull();
+    const keyed = readPushMessage(decodeJson('{"data":{"__proto__":"p","constructor":"c"}}'));
+    expect(Object.entries(keyed!.data)).toEqual([
+      ['__proto__', 'p'],
+      ['constructor', 'c'],
+    ]);
   });
 
   it('hands foreground and opened messages to their listeners', async () => {
