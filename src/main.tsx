@@ -16,7 +16,7 @@ import { Auth } from './providers/auth';
 import { storedUserIdText } from './providers/auth/storedSession';
 import { primary } from './it/appBar';
 import { DialogHost } from './it/dialogHost';
-import { loadIconFont } from './it/icons';
+import { loadIconFont, PaperIcon } from './it/icons';
 import { AppStores, StoresProvider } from './it/stores';
 import { navigationTheme, paperTheme } from './it/theme';
 import { SubToTopics } from './pages/notificationsScreen';
@@ -26,6 +26,7 @@ import { FirstPage4NonAuth } from './pages/firstPage4NonAuth';
 import { FixtureMoreInfoScreen } from './pages/nonAuthScreens/fixtureMoreInfo';
 import { CEnvironment } from './pages/nonAuthScreens/cEnvironment';
 import { ReportPage } from './pages/nonAuthScreens/korviPostScreen';
+import { ReportPost } from './pages/nonAuthScreens/reportPost';
 import { ChooseFavTeams } from './pages/notificationsFavTeams';
 import { RequestScreen } from './pages/request';
 import type { RootStackParamList } from './pages/routes';
@@ -160,6 +161,9 @@ export default function KorvelApp() {
 /** The splash stays this long after the push platform's initialisation has ended. */
 export const SPLASH_MS = 3000;
 
+// Paper's components draw their own icons with the app's icon font.
+const paperSettings = { icon: PaperIcon };
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export type FirstScreen = 'splash' | 'home' | 'autologin' | 'auth';
@@ -230,8 +234,8 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <StoresProvider stores={stores} revision={revision}>
-          <PaperProvider theme={paperTheme}>
+        <StoresProvider stores={stores}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
             <DialogHost>
               <NavigationContainer
                 theme={navigationTheme}
@@ -280,6 +284,11 @@ export function MyApp() {
                   <Stack.Screen
                     name="CEnvironment"
                     component={CEnvironment}
+                    options={{ headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="ReportPost"
+                    component={ReportPost}
                     options={{ headerShown: false }}
                   />
                 </Stack.Navigator>

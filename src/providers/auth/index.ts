@@ -5,6 +5,7 @@ import { commentOperations } from './comments';
 import { newVoteMap, type VoteMap } from './forumRequests';
 import { nameOperations } from './names';
 import { postOperations } from './posts';
+import { reportOperations } from './reports';
 import { sessionOperations } from './session';
 import { settingsOperations } from './settings';
 import { voteOperations } from './votes';
@@ -118,7 +119,8 @@ type Operations = typeof sessionOperations &
   typeof nameOperations &
   typeof postOperations &
   typeof commentOperations &
-  typeof voteOperations;
+  typeof voteOperations &
+  typeof reportOperations;
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface Auth extends Operations {}
@@ -131,4 +133,5 @@ Object.assign(
   postOperations,
   commentOperations,
   voteOperations,
+  reportOperations,
 );

@@ -55,7 +55,7 @@ export async function postUnread(url: string, body: unknown): Promise<void> {
   await response.arrayBuffer();
 }
 
-/** A write's outcome: its status, and the body text, which is read only when it was refused. */
+/** A write's outcome: its status, and the body text, looked at only when it was refused. */
 export interface WriteReply {
   status: number;
   ok: boolean;
@@ -69,6 +69,11 @@ async function sendWrite(url: string, init: RequestInit): Promise<WriteReply> {
 
 export function patchJson(url: string, body: unknown): Promise<WriteReply> {
   return sendWrite(url, { method: 'PATCH', body: encodeJson(body) });
+}
+
+/** A database write under a key that the database makes (its reply names it). */
+export function postNode(url: string, body: unknown): Promise<WriteReply> {
+  return sendWrite(url, { method: 'POST', body: encodeJson(body) });
 }
 
 export function deleteNode(url: string): Promise<WriteReply> {
