@@ -198,6 +198,7 @@ describe('the native project that prebuild makes', () => {
     const res = path.join(android, 'app', 'src', 'main', 'res');
     const colours = readFileSync(path.join(res, 'values', 'colors.xml'), 'utf8');
     assert.match(colours, /<color name="notification_icon_color">#323232<\/color>/);
+    assert.match(colours, /<color name="colorPrimary">#323232<\/color>/, 'the app grey');
 
     const sizes = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
     for (const [density, size] of Object.entries(sizes)) {
