@@ -160,6 +160,7 @@ export async function eventPage() {
   const admin = async (method, route, body) => {
     const reply = await fetch(`${services.urls.request}/__admin/${route}`, {
       method,
+      headers: { Authorization: `Bearer ${services.adminSecret}` },
       body: JSON.stringify(body),
     });
     if (!reply.ok) throw new Error(`admin ${route}: ${reply.status}`);

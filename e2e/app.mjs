@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { urls } from './browser.mjs';
+import { adminFetch, urls } from './browser.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const seededSettings = JSON.parse(
@@ -10,7 +10,7 @@ const seededSettings = JSON.parse(
 );
 
 async function admin(method, route, body) {
-  const reply = await fetch(`${urls.request}/__admin/${route}`, {
+  const reply = await adminFetch(route, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -23,13 +23,18 @@ export function setSettings(changes) {
   return admin('PUT', 'data/main_info', { ...seededSettings, ...changes });
 }
 
-export function injectFault(fault) {
-  return admin('POST', 'faults', fault);
+/** Replaces one of the request server's data files. */
+export function setRequestData(name, value) {
+  return admin('PUT', `data/${name}`, value);
 }
 
-/** A multi-path update of the database, past its rules (as the operators write events). */
+/** Writes database records past the rules: an object of paths and values. */
 export function updateDatabase(patch) {
   return admin('PATCH', 'db', patch);
+}
+
+export function injectFault(fault) {
+  return admin('POST', 'faults', fault);
 }
 
 const API_KEY = 'demo-korvel-api-key';

@@ -8,6 +8,7 @@ import {
   closeFirstRunDialogs,
   createAccount,
   homeIsUp,
+  setRequestData,
   setSettings,
   signIn,
   updateDatabase,
@@ -99,12 +100,8 @@ async function seedEvent() {
 }
 
 /** No app-open ad at the restarts, so that nothing covers the home screen. */
-async function withoutAppOpenAd() {
-  const noAd = await fetch(`${urls.request}/__admin/data/openapp`, {
-    method: 'PUT',
-    body: JSON.stringify({ show_openapp_ad: 0, adunit: 'none' }),
-  });
-  assert.ok(noAd.ok);
+function withoutAppOpenAd() {
+  return setRequestData('openapp', { show_openapp_ad: 0, adunit: 'none' });
 }
 
 async function startedApp(t) {

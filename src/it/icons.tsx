@@ -45,6 +45,7 @@ export const icon = {
   airPlay: 0xf001f,
   cast: 0xf0118,
   pick: 0xf0045,
+  menu: 0xf035c,
 } as const;
 
 export type IconCodePoint = (typeof icon)[keyof typeof icon];
