@@ -202,7 +202,7 @@ function HeaderRow({ onRefresh }: { onRefresh: () => void }) {
   return (
     <View style={styles.header}>
       <View style={[styles.headerTitle, { width: Math.max(0, width - 86) }]}>
-        <Image source={titleShade} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+        <Image source={titleShade} resizeMode="stretch" style={styles.headerShade} />
         <Text style={styles.headerText}>Korvi `Discussion` </Text>
         <MdiIcon codePoint={icon.korviHeader} size={16} color={GREY} />
       </View>
@@ -276,6 +276,8 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     overflow: 'hidden',
   },
+  // Stretched over the whole box, not drawn at the image's own size.
+  headerShade: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   headerText: { color: GREY, fontStyle: 'italic', fontSize: 14 },
   refresh: {
     width: 72,
