@@ -24,6 +24,7 @@ import { AuthScreen } from './pages/auth';
 import { FirstPage4NonAuth } from './pages/firstPage4NonAuth';
 import { FixtureMoreInfoScreen } from './pages/nonAuthScreens/fixtureMoreInfo';
 import { CEnvironment } from './pages/nonAuthScreens/cEnvironment';
+import { DiscussionPost } from './pages/nonAuthScreens/discussionPost';
 import { ReportPage } from './pages/nonAuthScreens/korviPostScreen';
 import { ChooseFavTeams } from './pages/notificationsFavTeams';
 import { RequestScreen } from './pages/request';
@@ -289,6 +290,11 @@ export function MyApp() {
                   <Stack.Screen
                     name="CEnvironment"
                     component={CEnvironment}
+                    options={{ headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="DiscussionPost"
+                    component={DiscussionPost}
                     options={{ headerShown: false }}
                   />
                 </Stack.Navigator>
