@@ -16,7 +16,7 @@ import { Auth } from './providers/auth';
 import { storedUserIdText } from './providers/auth/storedSession';
 import { primary } from './it/appBar';
 import { DialogHost } from './it/dialogHost';
-import { loadIconFont } from './it/icons';
+import { loadIconFont, PaperIcon } from './it/icons';
 import { AppStores, StoresProvider } from './it/stores';
 import { SubToTopics } from './pages/notificationsScreen';
 import { AccountScreen } from './pages/acountScreen';
@@ -26,6 +26,7 @@ import { FixtureMoreInfoScreen } from './pages/nonAuthScreens/fixtureMoreInfo';
 import { CEnvironment } from './pages/nonAuthScreens/cEnvironment';
 import { DiscussionPost } from './pages/nonAuthScreens/discussionPost';
 import { ReportPage } from './pages/nonAuthScreens/korviPostScreen';
+import { ReportPost } from './pages/nonAuthScreens/reportPost';
 import { ChooseFavTeams } from './pages/notificationsFavTeams';
 import { RequestScreen } from './pages/request';
 import type { RootStackParamList } from './pages/routes';
@@ -165,6 +166,9 @@ const paperTheme: MD3Theme = {
   colors: { ...MD3LightTheme.colors, primary, onPrimary: '#ffffff' },
 };
 
+// Paper's components draw their own icons with the app's icon font.
+const paperSettings = { icon: PaperIcon };
+
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary, background: '#ffffff' },
@@ -240,8 +244,8 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <StoresProvider stores={stores} revision={revision}>
-          <PaperProvider theme={paperTheme}>
+        <StoresProvider stores={stores}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
             <DialogHost>
               <NavigationContainer
                 theme={navigationTheme}
@@ -295,6 +299,11 @@ export function MyApp() {
                   <Stack.Screen
                     name="DiscussionPost"
                     component={DiscussionPost}
+                    options={{ headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="ReportPost"
+                    component={ReportPost}
                     options={{ headerShown: false }}
                   />
                 </Stack.Navigator>

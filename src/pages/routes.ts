@@ -5,6 +5,7 @@ import type { Fixture } from '../providers/apifixtures';
 import type { CEnvironmentParams } from './nonAuthScreens/cEnvironment';
 import type { DiscussionPostParams } from './nonAuthScreens/discussionPost';
 import type { ReportPageParams } from './nonAuthScreens/korviPostScreen';
+import type { ReportPostParams } from './nonAuthScreens/reportPost';
 
 /**
  * The pages of the navigation stack. "Root" is the bottom page, the first screen that the
@@ -20,6 +21,7 @@ export type RootStackParamList = {
   ReportPage: ReportPageParams;
   CEnvironment: CEnvironmentParams;
   DiscussionPost: DiscussionPostParams;
+  ReportPost: ReportPostParams;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -42,6 +42,7 @@ export interface CommentListPage {
   presenter: ScreenDialogPresenter;
   navigation: RootNavigation;
   postId: string;
+  isGeneral: boolean;
   openedFrom: OpenedFrom;
   isSelf: boolean;
   rows: RowStates<CommentRowState>;
@@ -244,6 +245,7 @@ function openCommentMenu(page: CommentListPage, comment: ForumRecord): void {
   const place: PostMenuPlace = {
     record: comment,
     kind: 'comment',
+    isGeneral: page.isGeneral,
     postId: page.postId,
     setBlockBusy: (busy) => rows.update(id, { busy }),
     beginDelete: () => rows.update(id, { busy: true }),

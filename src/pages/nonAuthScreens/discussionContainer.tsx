@@ -116,7 +116,8 @@ export const DiscussionContainer = memo(function DiscussionContainer({
     const place: PostMenuPlace = {
       record: post,
       kind: 'post',
-      edit: { isGeneral, index, openedFrom, popTwice: false, isSelf },
+      isGeneral,
+      edit: { index, openedFrom, popTwice: false, isSelf },
       setBlockBusy: (busy) => auth.loadingPost(busy),
       beginDelete: () => auth.loadingPost(true),
       endDelete: (deleted) => endPostDelete(auth, deleted, { openedFrom, isGeneral, isSelf }),

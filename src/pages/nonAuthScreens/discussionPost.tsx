@@ -189,7 +189,8 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
     const place: PostMenuPlace = {
       record: post,
       kind: 'post',
-      edit: { isGeneral, index, openedFrom, popTwice: true, isSelf },
+      isGeneral,
+      edit: { index, openedFrom, popTwice: true, isSelf },
       setBlockBusy: setIsLoading,
       beginDelete: () => {
         auth.loadingPost(true);
@@ -218,8 +219,8 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
   );
 
   const page = useMemo<CommentListPage>(
-    () => ({ auth, presenter, navigation, postId, openedFrom, isSelf, rows, isLive }),
-    [auth, isLive, isSelf, navigation, openedFrom, postId, presenter, rows],
+    () => ({ auth, presenter, navigation, postId, isGeneral, openedFrom, isSelf, rows, isLive }),
+    [auth, isGeneral, isLive, isSelf, navigation, openedFrom, postId, presenter, rows],
   );
 
   const blocked = isBlockedAuthor(auth.blocked, post);

@@ -1,12 +1,10 @@
-// The forum's forms, lists and pages that the tab, the cards, the rows and the menus open:
-// the add-post, edit-post and report forms, the all-posts list and the replies page. They are
-// not built yet, so for now these open nothing; the callers pass what each will need.
+// The forum's forms, lists and pages that the tab, the cards, the rows and the menus open.
+// The add-post and edit-post forms, the all-posts list and the replies page are not built
+// yet, so for now those open nothing; the callers pass what each will need.
 import type { ForumRecord } from '../../providers/auth';
+import type { ReportedRecord } from '../../providers/auth/reports';
 import type { RootNavigation } from '../routes';
 import type { OpenedFrom } from './forumLists';
-
-/** 1: a user, 2: a post, 3: a comment. */
-export type ReportKind = 1 | 2 | 3;
 
 export interface EditPostArgs {
   isGeneral: boolean;
@@ -26,7 +24,9 @@ export interface RepliesArgs {
   isSelf: boolean;
 }
 
-export function openReportPost(_navigation: RootNavigation, _reportKind: ReportKind): void {}
+export function openReportPost(navigation: RootNavigation, reported: ReportedRecord): void {
+  navigation.push('ReportPost', reported);
+}
 
 export function openEditPost(_navigation: RootNavigation, _args: EditPostArgs): void {}
 

@@ -8,7 +8,8 @@ import { textForm } from '../../lib/textForm';
 import type { Auth, ForumRecord } from '../../providers/auth';
 import type { RootNavigation } from '../routes';
 import { showActionFailed, showSignInNeeded } from './forumDialogs';
-import { openEditPost, openReportPost, type EditPostArgs, type ReportKind } from './forumForms';
+import type { ReportedRecord } from '../../providers/auth/reports';
+import { openEditPost, openReportPost, type EditPostArgs } from './forumForms';
 import { reloadListBelow, type OpenedFrom } from './forumLists';
 import { isAdminId } from './forumMarks';
 import { StringExtension } from './forumText';
@@ -17,8 +18,10 @@ import { StringExtension } from './forumText';
 export interface PostMenuPlace {
   record: ForumRecord;
   kind: 'post' | 'comment';
-  /** Post: the edit form's arguments (section, index, record and the places below). */
-  edit?: Omit<EditPostArgs, 'post'>;
+  /** The section of the post (of the comment's post). */
+  isGeneral: boolean;
+  /** Post: the edit form's arguments (index and the places below). */
+  edit?: Omit<EditPostArgs, 'post' | 'isGeneral'>;
   /** Comment: the id of the post it belongs to. */
   postId?: string;
   /** Raises (true) and clears (false) the flag that shows the place busy while a block runs. */
@@ -62,7 +65,7 @@ export function postMenuEntries(context: MenuContext): PostMenuEntry[] {
   const isPost = place.kind === 'post';
   const entries: PostMenuEntry[] = [
     { label: 'Block user', codePoint: icon.signIn, run: () => void block(context) },
-    { label: 'Report user', codePoint: icon.signIn, run: () => report(context, 1) },
+    { label: 'Report user', codePoint: icon.signIn, run: () => report(context, 'user') },
     {
       label: isPost ? 'Hide post' : 'Hide comment',
       codePoint: icon.signIn,
@@ -71,11 +74,11 @@ export function postMenuEntries(context: MenuContext): PostMenuEntry[] {
     {
       label: isPost ? 'Report post' : 'Report comment',
       codePoint: icon.signIn,
-      run: () => report(context, isPost ? 2 : 3),
+      run: () => report(context, 'record'),
     },
   ];
   if (isPost && owner && place.edit !== undefined) {
-    const args: EditPostArgs = { ...place.edit, post: place.record };
+    const args: EditPostArgs = { ...place.edit, isGeneral: place.isGeneral, post: place.record };
     entries.push({
       label: 'Edit post',
       codePoint: icon.edit,
@@ -95,9 +98,18 @@ export function postMenuEntries(context: MenuContext): PostMenuEntry[] {
   return entries;
 }
 
-function report({ close, navigation }: MenuContext, kind: ReportKind): void {
+/** What the report form is told: the author's account, or the record itself. */
+export function reportedBy(place: PostMenuPlace, what: 'user' | 'record'): ReportedRecord {
+  const { record, isGeneral } = place;
+  if (what === 'user') return { reportKind: 1, accountId: textForm(record.owner) };
+  if (place.kind === 'post') return { reportKind: 2, postId: textForm(record.id), isGeneral };
+  const commentId = textForm(record.id);
+  return { reportKind: 3, postId: textForm(place.postId), commentId, isGeneral };
+}
+
+function report({ close, navigation, place }: MenuContext, what: 'user' | 'record'): void {
   close();
-  openReportPost(navigation, kind);
+  openReportPost(navigation, reportedBy(place, what));
 }
 
 /** Block and hide alike: hiding a record blocks its author. */
@@ -125,7 +137,7 @@ async function remove({ auth, presenter, place, close }: MenuContext): Promise<v
   const id = textForm(place.record.id);
   let deleted = true;
   try {
-    if (place.kind === 'post') await auth.deletePost(id, place.edit?.isGeneral ?? true);
+    if (place.kind === 'post') await auth.deletePost(id, place.isGeneral);
     else await auth.deleteComment(id, textForm(place.postId));
   } catch {
     // The store has printed the error.

@@ -16,16 +16,14 @@ const ADMIN = 'AdminAccount0000000000000001';
 const OTHER = 'OtherAccount0000000000000001';
 
 const record: ForumRecord = { id: 'P1', owner: OWNER, username: 'owner' };
-const navigation = {} as RootNavigation;
+const navigation = { push: jest.fn() } as unknown as RootNavigation;
 
 function place(kind: 'post' | 'comment', changes: Partial<PostMenuPlace> = {}): PostMenuPlace {
   return {
     record,
     kind,
-    edit:
-      kind === 'post'
-        ? { isGeneral: true, index: 0, openedFrom: 1, popTwice: false, isSelf: false }
-        : undefined,
+    isGeneral: false,
+    edit: kind === 'post' ? { index: 0, openedFrom: 1, popTwice: false, isSelf: false } : undefined,
     postId: kind === 'comment' ? 'P1' : undefined,
     setBlockBusy: jest.fn(),
     beginDelete: jest.fn(),
@@ -106,6 +104,25 @@ async function openMenu(auth: Auth, at: PostMenuPlace) {
 }
 
 describe('the menu steps', () => {
+  it.each([
+    ['post', 'Report user', { reportKind: 1, accountId: OWNER }],
+    ['post', 'Report post', { reportKind: 2, postId: 'P1', isGeneral: false }],
+    [
+      'comment',
+      'Report comment',
+      { reportKind: 3, postId: 'P1', commentId: 'P1', isGeneral: false },
+    ],
+  ] as const)(
+    'on a %s, "%s" closes the menu and opens the report form',
+    async (kind, label, reported) => {
+      jest.mocked(navigation.push).mockClear();
+      await openMenu(user(OTHER), place(kind));
+      fireEvent.press(screen.getByLabelText(label));
+      await waitFor(() => expect(screen.queryByText('Settings')).toBeNull());
+      expect(navigation.push).toHaveBeenCalledWith('ReportPost', reported);
+    },
+  );
+
   it('a guest who blocks gets the sign-in dialog over the menu, which stays open after "Okay"', async () => {
     const at = place('post');
     await openMenu(user(undefined), at);
