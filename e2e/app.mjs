@@ -23,8 +23,30 @@ export function setSettings(changes) {
   return admin('PUT', 'data/main_info', { ...seededSettings, ...changes });
 }
 
+/** Replaces one of the request server's JSON data files. */
+export function setRequestData(name, value) {
+  return admin('PUT', `data/${name}`, value);
+}
+
 export function injectFault(fault) {
   return admin('POST', 'faults', fault);
+}
+
+/** A multi-path update of the database past its rules: `{ "a/b": value, ... }`. */
+export function updateDatabase(changes) {
+  return admin('PATCH', 'db', changes);
+}
+
+/** Signs in through the app's sign-in page and closes the signed-in welcome. */
+export async function signIn(page, email, password) {
+  await page.getByLabel('Sign in').click();
+  await page.getByText('LOGIN SCREEN').waitFor();
+  await page.getByLabel('Email Address', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByText("You're good to go!").waitFor({ timeout: 20_000 });
+  await page.getByText('Continue >>').click();
+  await page.getByLabel('Account').waitFor();
 }
 
 /** Waits out the splash and the home screen's start-up: the menu button is then up. */

@@ -162,11 +162,17 @@ export const DiscussionContainer = memo(function DiscussionContainer({
         <TagImage post={post} />
         <View style={styles.counts}>
           <MdiIcon codePoint={icon.voteUp} size={14} color={voteColour(look.vote === 1)} />
-          <Text style={[styles.count, { color: voteColour(look.vote === 1) }]}>{`${up} `}</Text>
+          <Text style={[styles.count, { color: voteColour(look.vote === 1) }]} testID="card-count">
+            {`${up} `}
+          </Text>
           <MdiIcon codePoint={icon.voteDown} size={14} color={voteColour(look.vote === 2)} />
-          <Text style={[styles.count, { color: voteColour(look.vote === 2) }]}>{`${down} `}</Text>
+          <Text style={[styles.count, { color: voteColour(look.vote === 2) }]} testID="card-count">
+            {`${down} `}
+          </Text>
           <MdiIcon codePoint={icon.comment} size={14} color={grey(155)} />
-          <Text style={styles.count}>{` ${comments} `}</Text>
+          <Text style={styles.count} testID="card-count">
+            {` ${comments} `}
+          </Text>
           <PostTime post={post} />
         </View>
       </View>

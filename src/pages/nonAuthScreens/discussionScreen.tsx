@@ -352,6 +352,7 @@ const SectionHeading = memo(function SectionHeading({
         text="You have to be logged in to add a post!"
         link=">> Sign in"
         onSignIn={() => auth.skipLogin()}
+        testID="sign-in-row"
       />
     </View>
   );
