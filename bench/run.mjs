@@ -1,6 +1,6 @@
 // Benchmarks (not tests): prints each figure as a ratio against its budget or baseline.
 //   node bench/run.mjs            every benchmark
-//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab, dbWrites
+//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab, dbWrites, postPage
 import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -379,6 +379,7 @@ const benchmarks = {
   scores,
   fixturesTab,
   dbWrites: async () => (await import('./dbWrites.mjs')).dbWrites(),
+  postPage: async () => (await import('./postPage.mjs')).postPage(),
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen.length ? chosen : Object.keys(benchmarks)) {

@@ -513,6 +513,6 @@ const styles = StyleSheet.create({
   field: { backgroundColor: '#ffffff', maxHeight: 50 * 22 },
   noHelper: { height: 0, paddingVertical: 0 },
   sendRow: { flexDirection: 'row', justifyContent: 'flex-end', height: 40 },
-  sendButton: { margin: 0 },
+  sendButton: { width: 48, height: 40 },
   sendSpinner: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
 });
