@@ -433,6 +433,17 @@ const PostBlock = memo(function PostBlock({
   );
 });
 
+const LINE_HEIGHT = 20;
+// The outlined field's room above and below its lines.
+const FIELD_PADDING = 32;
+const MIN_FIELD = LINE_HEIGHT + FIELD_PADDING;
+const MAX_FIELD = 50 * LINE_HEIGHT + FIELD_PADDING;
+
+/** The field's height for the height its content asks for: one line to fifty. */
+function fieldHeight(contentHeight: number): number {
+  return Math.min(MAX_FIELD, Math.max(MIN_FIELD, Math.ceil(contentHeight)));
+}
+
 /** The comment field and its send control; the page keeps the text across reloads. */
 const CommentForm = memo(function CommentForm({
   draft,
@@ -445,6 +456,8 @@ const CommentForm = memo(function CommentForm({
 }) {
   const [text, setText] = useState(() => draft.text);
   const [invalid, setInvalid] = useState(false);
+  // The field grows with its text from one line to fifty.
+  const [contentHeight, setContentHeight] = useState(MIN_FIELD);
   const press = () => {
     if (text === '') {
       setInvalid(true);
@@ -466,7 +479,8 @@ const CommentForm = memo(function CommentForm({
           draft.set(value);
         }}
         error={invalid}
-        style={styles.field}
+        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+        style={[styles.field, { height: fieldHeight(contentHeight) }]}
         outlineColor="#BDBDBD"
         activeOutlineColor="#616161"
       />
@@ -510,7 +524,7 @@ const styles = StyleSheet.create({
   voteBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   blockedArea: { color: grey(150), textAlign: 'center', paddingVertical: 24, fontSize: 13 },
   form: { paddingHorizontal: 10, paddingTop: 10 },
-  field: { backgroundColor: '#ffffff', maxHeight: 50 * 22 },
+  field: { backgroundColor: '#ffffff', lineHeight: LINE_HEIGHT },
   noHelper: { height: 0, paddingVertical: 0 },
   sendRow: { flexDirection: 'row', justifyContent: 'flex-end', height: 40 },
   sendButton: { width: 48, height: 40 },
