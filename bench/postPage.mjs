@@ -196,8 +196,9 @@ export async function postPage() {
       },
     );
     if (built !== 0) throw new Error('the web build failed');
-    // The e2e helpers speak the stand-ins' admin API; they find the stand-ins by this variable.
+    // The e2e helpers speak the stand-ins' admin API; they find it by these variables.
     process.env.KORVEL_E2E_URLS = JSON.stringify(services.urls);
+    process.env.KORVEL_ADMIN_SECRET = services.adminSecret;
     const { updateDatabase } = await import(path.join(root, 'e2e/app.mjs'));
     const posts = [
       { count: 10, title: 'Ten comments', postKey: `8000002${OWNER}post` },
