@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MdiIcon } from './icons';
+import { icon, MdiIcon } from './icons';
 import { korlogo } from './images';
 
 export const primary = '#323232';
@@ -57,13 +57,9 @@ export function BarButton({
       onPress={onPress}
       size={size}
       iconColor="#ffffff"
-      icon={
-        codePoint === undefined
-          ? 'menu'
-          : ({ size: iconSize, color }) => (
-              <MdiIcon codePoint={codePoint} size={iconSize} color={color} />
-            )
-      }
+      icon={({ size: iconSize, color }) => (
+        <MdiIcon codePoint={codePoint ?? icon.menu} size={iconSize} color={color} />
+      )}
     />
   );
 }

@@ -37,6 +37,7 @@ export const icon = {
   chevronRight: 0xf0142,
   pick: 0xf0045,
   settings: 0xf0493,
+  menu: 0xf035c,
   openList: 0xf0734,
   ownPosts: 0xf024c,
   voteUp: 0xf0737,
