@@ -52,8 +52,9 @@ export default tseslint.config(
     },
   },
   {
-    // The gesture handler's root is the Android side of the platform layer.
-    files: ['src/platform/*.native.{ts,tsx}'],
+    // The gesture handler's root is the Android side of the platform layer; declaration files
+    // hold types only.
+    files: ['src/platform/*.native.{ts,tsx}', 'src/**/*.d.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {

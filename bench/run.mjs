@@ -1,7 +1,8 @@
 // Benchmarks (not tests). Each prints its figures, with the goal where there is one.
 //   node bench/run.mjs                 every benchmark
 //   node bench/run.mjs decoder scores  the named ones
-// A benchmark is a module of bench/ that exports `run({ figure })`; add it to the table below.
+// A benchmark is a module of bench/ that exports `run({ figure })`; add it to the table below
+// (or, as [module, name], a module whose export `name` prints its own figures).
 // Every run's figures are also written to bench/results/<time>.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,6 +16,9 @@ const benchmarks = {
   scores: './scores.mjs',
   forumStartup: './forumStartup.mjs',
   fixturesTab: './fixturesTab.mjs',
+  dbWrites: ['./dbWrites.mjs', 'dbWrites'],
+  eventPage: ['./eventPage.mjs', 'eventPage'],
+  postPage: ['./postPage.mjs', 'postPage'],
 };
 
 const chosen = process.argv.slice(2);
@@ -24,7 +28,12 @@ const results = {};
 const verdict = (value, goal) => (goal === undefined ? '' : value <= goal ? ' ok' : ' OVER');
 try {
   for (const name of chosen.length ? chosen : Object.keys(benchmarks)) {
-    const { run } = await import(benchmarks[name]);
+    const entry = benchmarks[name];
+    if (Array.isArray(entry)) {
+      await (await import(entry[0]))[entry[1]]();
+      continue;
+    }
+    const { run } = await import(entry);
     const figures = (results[name] = {});
     await run({
       figure(label, value, { goal, detail } = {}) {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { urls } from './browser.mjs';
+import { adminFetch } from './browser.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const seededSettings = JSON.parse(
@@ -10,7 +10,7 @@ const seededSettings = JSON.parse(
 );
 
 async function admin(method, route, body) {
-  const reply = await fetch(`${urls.request}/__admin/${route}`, {
+  const reply = await adminFetch(route, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -18,18 +18,35 @@ async function admin(method, route, body) {
   if (!reply.ok) throw new Error(`admin ${method} ${route}: ${reply.status} ${await reply.text()}`);
 }
 
-/** Replaces one of the request server's JSON data files. */
-export function setRequestData(name, value) {
-  return admin('PUT', `data/${name}`, value);
-}
-
 /** Replaces the settings reply with the seeded one changed by `changes`. */
 export function setSettings(changes) {
   return setRequestData('main_info', { ...seededSettings, ...changes });
 }
 
+/** Replaces one of the request server's data files. */
+export function setRequestData(name, value) {
+  return admin('PUT', `data/${name}`, value);
+}
+
+/** Writes database records past the rules: an object of paths and values. */
+export function updateDatabase(patch) {
+  return admin('PATCH', 'db', patch);
+}
+
 export function injectFault(fault) {
   return admin('POST', 'faults', fault);
+}
+
+/** Signs in through the app's sign-in page and closes the signed-in welcome. */
+export async function signIn(page, email, password) {
+  await page.getByLabel('Sign in').click();
+  await page.getByText('LOGIN SCREEN').waitFor();
+  await page.getByLabel('Email Address', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByText("You're good to go!").waitFor({ timeout: 20_000 });
+  await page.getByText('Continue >>').click();
+  await page.getByLabel('Account').waitFor();
 }
 
 /** Waits out the splash and the home screen's start-up: the menu button is then up. */

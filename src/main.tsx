@@ -1,8 +1,8 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
@@ -18,13 +18,16 @@ import { primary } from './it/appBar';
 import { DialogHost } from './it/dialogHost';
 import { loadIconFont, PaperIcon } from './it/icons';
 import { AppStores, StoresProvider } from './it/stores';
+import { navigationTheme, paperTheme } from './it/theme';
 import { SubToTopics } from './pages/notificationsScreen';
 import { AccountScreen } from './pages/acountScreen';
 import { AuthScreen } from './pages/auth';
 import { FirstPage4NonAuth } from './pages/firstPage4NonAuth';
 import { FixtureMoreInfoScreen } from './pages/nonAuthScreens/fixtureMoreInfo';
 import { CEnvironment } from './pages/nonAuthScreens/cEnvironment';
+import { DiscussionPost } from './pages/nonAuthScreens/discussionPost';
 import { ReportPage } from './pages/nonAuthScreens/korviPostScreen';
+import { ReportPost } from './pages/nonAuthScreens/reportPost';
 import { ChooseFavTeams } from './pages/notificationsFavTeams';
 import { RequestScreen } from './pages/request';
 import type { RootStackParamList } from './pages/routes';
@@ -159,18 +162,8 @@ export default function KorvelApp() {
 /** The splash stays this long after the push platform's initialisation has ended. */
 export const SPLASH_MS = 3000;
 
-const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary, onPrimary: '#ffffff' },
-};
-
 // Paper's components draw their own icons with the app's icon font.
 const paperSettings = { icon: PaperIcon };
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary, background: '#ffffff' },
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -292,6 +285,16 @@ export function MyApp() {
                   <Stack.Screen
                     name="CEnvironment"
                     component={CEnvironment}
+                    options={{ headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="DiscussionPost"
+                    component={DiscussionPost}
+                    options={{ headerShown: false }}
+                  />
+                  <Stack.Screen
+                    name="ReportPost"
+                    component={ReportPost}
                     options={{ headerShown: false }}
                   />
                 </Stack.Navigator>

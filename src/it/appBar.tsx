@@ -14,15 +14,17 @@ export function LogoAppBar({
   right,
   bottom,
   safeTop = true,
+  backgroundColor = primary,
 }: {
   left?: ReactNode;
   right?: ReactNode;
   bottom?: ReactNode;
   safeTop?: boolean;
+  backgroundColor?: string;
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: safeTop ? insets.top : 0 }]}>
+    <View style={[styles.bar, { backgroundColor, paddingTop: safeTop ? insets.top : 0 }]}>
       <View style={styles.row}>
         <View style={styles.side}>{left}</View>
         <Image
@@ -42,12 +44,12 @@ export function LogoAppBar({
 export function BarButton({
   label,
   onPress,
-  codePoint = icon.menu,
+  codePoint,
   size = 30,
 }: {
   label: string;
   onPress: () => void;
-  /** An entry of the icon table; the standard menu icon when absent. */
+  /** A Material Design Icons code point; the standard menu icon when absent. */
   codePoint?: number;
   size?: number;
 }) {
@@ -58,14 +60,14 @@ export function BarButton({
       size={size}
       iconColor="#ffffff"
       icon={({ size: iconSize, color }) => (
-        <MdiIcon codePoint={codePoint} size={iconSize} color={color} />
+        <MdiIcon codePoint={codePoint ?? icon.menu} size={iconSize} color={color} />
       )}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: primary, elevation: 4 },
+  bar: { elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 64, alignItems: 'flex-start', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },

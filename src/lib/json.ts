@@ -11,12 +11,19 @@ export { LosslessNumber };
 
 const integerLexeme = /^-?(?:0|[1-9][0-9]*)$/;
 
+/**
+ * The deepest nesting of lists and maps that a reply may have. The text form and the log
+ * print values recursively and overflow the stack some thousand levels down, so deeper
+ * replies are refused as undecodable rather than failing later where nobody expects it.
+ */
+export const MAX_NESTING = 256;
+
 /** Decodes JSON text; throws a `SyntaxError` for anything that is not one JSON value. */
 export function decodeJson(text: string): JsonValue {
   try {
     const marked = text.includes(NUMBER_MARK) ? null : markNumbers(text);
-    if (marked === null) return losslessParse(text);
-    return reviveNumbers(JSON.parse(marked) as JsonValue);
+    if (marked === null) return checkedNesting(losslessParse(text), 0);
+    return reviveNumbers(JSON.parse(marked) as JsonValue, 0);
   } catch (error) {
     if (error instanceof SyntaxError) throw error;
     // A bad number lexeme, or a nesting deep enough to exhaust the stack, ends up here.
@@ -107,38 +114,45 @@ function losslessNumberOf(lexeme: string): LosslessNumber {
   return number;
 }
 
-function reviveNumbers(value: JsonValue): JsonValue {
+function tooDeep(): SyntaxError {
+  return new SyntaxError(`Invalid JSON: nested deeper than ${MAX_NESTING} levels`);
+}
+
+/** `depth` is the number of lists and maps around `value`. */
+function reviveNumbers(value: JsonValue, depth: number): JsonValue {
   if (typeof value === 'string') {
     return value.charCodeAt(0) === 1 ? losslessNumberOf(value.slice(1)) : value;
   }
   if (value === null || typeof value !== 'object') return value;
-  return Array.isArray(value) ? reviveList(value) : reviveObject(value as JsonObject);
+  return Array.isArray(value) ? reviveList(value, depth) : reviveObject(value as JsonObject, depth);
 }
 
 // The walks below handle a member in place rather than through a call per value: most members
 // are texts and numbers, and this walk is a third of the decoder's time.
-function reviveList(list: JsonValue[]): JsonValue[] {
+function reviveList(list: JsonValue[], depth: number): JsonValue[] {
+  if (depth >= MAX_NESTING) throw tooDeep();
   for (let i = 0; i < list.length; i += 1) {
     const member = list[i];
     if (typeof member === 'string') {
       if (member.charCodeAt(0) === 1) list[i] = losslessNumberOf(member.slice(1));
     } else if (member !== null && typeof member === 'object') {
-      if (Array.isArray(member)) reviveList(member);
-      else reviveObject(member as JsonObject);
+      if (Array.isArray(member)) reviveList(member, depth + 1);
+      else reviveObject(member as JsonObject, depth + 1);
     }
   }
   return list;
 }
 
 // JSON.parse yields no LosslessNumbers, so every object met here is a plain object.
-function reviveObject(object: JsonObject): JsonObject {
+function reviveObject(object: JsonObject, depth: number): JsonObject {
+  if (depth >= MAX_NESTING) throw tooDeep();
   for (const key in object) {
     const member = object[key];
     if (typeof member === 'string') {
       if (member.charCodeAt(0) === 1) setMember(object, key, losslessNumberOf(member.slice(1)));
     } else if (member !== null && typeof member === 'object') {
-      if (Array.isArray(member)) reviveList(member);
-      else reviveObject(member as JsonObject);
+      if (Array.isArray(member)) reviveList(member, depth + 1);
+      else reviveObject(member as JsonObject, depth + 1);
     }
   }
   return object;
@@ -156,6 +170,15 @@ function setMember(object: JsonObject, key: string, value: JsonValue): void {
   } else {
     object[key] = value;
   }
+}
+
+function checkedNesting(value: JsonValue, depth: number): JsonValue {
+  if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return value;
+  if (depth >= MAX_NESTING) throw tooDeep();
+  for (const member of Array.isArray(value) ? value : Object.values(value)) {
+    checkedNesting(member, depth + 1);
+  }
+  return value;
 }
 
 /** Reads a reply's body and decodes it, whatever its status code. */

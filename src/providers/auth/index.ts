@@ -2,8 +2,10 @@ import { ChangeNotifier } from '../../lib/changeNotifier';
 import type { JsonValue } from '../../lib/json';
 import { League, postTags, reportReasons } from './league';
 import { commentOperations } from './comments';
+import { newVoteMap, type VoteMap } from './forumRequests';
 import { nameOperations } from './names';
 import { postOperations } from './posts';
+import { reportOperations } from './reports';
 import { sessionOperations } from './session';
 import { settingsOperations } from './settings';
 import { voteOperations } from './votes';
@@ -39,9 +41,9 @@ export class Auth extends ChangeNotifier {
   sportposts: ForumRecord[] = [];
   comments: ForumRecord[] = [];
   reply: ForumRecord[] = [];
-  userVotes: Record<string, JsonValue> | null = {};
-  userVotesComment: Record<string, JsonValue> | null = {};
-  userVoteReply: Record<string, JsonValue> | null = {};
+  userVotes: VoteMap | null = newVoteMap();
+  userVotesComment: VoteMap | null = newVoteMap();
+  userVoteReply: VoteMap | null = newVoteMap();
   repliedUserName = '';
   isLoading = false;
   private readonly _reports: readonly League[] = reportReasons;
@@ -117,7 +119,8 @@ type Operations = typeof sessionOperations &
   typeof nameOperations &
   typeof postOperations &
   typeof commentOperations &
-  typeof voteOperations;
+  typeof voteOperations &
+  typeof reportOperations;
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface Auth extends Operations {}
@@ -130,4 +133,5 @@ Object.assign(
   postOperations,
   commentOperations,
   voteOperations,
+  reportOperations,
 );
