@@ -56,7 +56,7 @@ async function start() {
     // The e2e helpers speak the stand-ins' admin API; they find the stand-ins and the admin
     // secret in these variables.
     process.env.KORVEL_E2E_URLS = JSON.stringify(services.urls);
-    process.env.KORVEL_ADMIN_SECRET = services.adminSecret;
+    if (services.adminSecret) process.env.KORVEL_ADMIN_SECRET = services.adminSecret;
     const admin = await import(path.join(root, 'e2e/app.mjs'));
     return { urls: services.urls, webDir, browser, admin, stop };
   } catch (error) {
