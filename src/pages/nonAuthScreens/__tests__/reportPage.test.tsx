@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { createVideoPlayer as createExpoPlayer } from 'expo-video';
 import { activateKeepAwakeAsync } from 'expo-keep-awake';
 
@@ -76,6 +76,9 @@ async function tick(seconds = 1): Promise<void> {
   }
 }
 
+/** The texts of the counting button's row, each as drawn (spaces kept). */
+const asDrawn = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
 async function press(name: string): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByLabelText(name));
@@ -88,6 +91,9 @@ describe('PLAY CHANNEL and the countdown', () => {
     fakeTimers();
     await press('PLAY CHANNEL');
     expect(label()).toBe('PROCESSING IN 13');
+    for (const text of ['PROCESSING IN ', '13  ', '—  ']) {
+      expect(screen.getByText(text, asDrawn)).toBeTruthy();
+    }
     await until(() => stores.schedule.gEtURL === STREAM, 'the play address');
 
     const seen: string[] = [];
