@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { createAccount } from '../../../../test/accounts';
 import { preloadIcons } from '../../../../test/appHarness';
@@ -73,6 +73,22 @@ describe('the event page body', () => {
     expect(shown('5/3 — 20:0 GMT')).toBe(true);
     expect(shown('Anna Keller')).toBe(true);
     expect(labelled('PLAY CHANNEL')).toBe(true);
+  });
+
+  it('sizes the detail rows to the page, not to the bordered box around them', async () => {
+    await open(await seedEvent());
+    const page = Dimensions.get('window').width;
+    const box = screen.getByTestId('event-details');
+    // The box is the page less its margins and border.
+    await act(async () => {
+      fireEvent(box, 'layout', {
+        nativeEvent: { layout: { x: 5, y: 0, width: page - 12, height: 160 } },
+      });
+    });
+    const widths = screen
+      .getAllByTestId('details-value')
+      .map((cell) => StyleSheet.flatten(cell.props.style).width);
+    expect(widths).toEqual([page - 163, page - 163, page - 163, page - 163]);
   });
 
   it.each([
