@@ -290,6 +290,18 @@ describe('the live panel actions', () => {
     expect(openURL).toHaveBeenCalledWith('https://example.org/second');
   });
 
+  it('keeps the notice when the link fails to open', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    await open(await seedEvent({}, ['https://example.org/first']));
+    await press('PLAY LINK 1');
+    await until(() => shown("You're about to open an external link."), 'the link notice');
+    await pressText('CONTINUE ❯❯');
+    await until(() => openURL.mock.calls.length > 0, 'the launch');
+    await until(() => shown("You're about to open an external link."), 'the notice again');
+    expect(run.logs.lines).toContain('Error occured opening link.');
+  });
+
   it('opens nothing for a link that is not a web address', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     await open(await seedEvent({}, ['javascript:alert(1)']));
