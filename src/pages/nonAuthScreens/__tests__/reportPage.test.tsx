@@ -140,7 +140,8 @@ describe('PLAY CHANNEL and the countdown', () => {
   ])(
     'a request that fails %s brings the button back and shows the error dialog',
     async (_when, ticksFirst, built) => {
-      await injectFault({ path: PLAY_PATH, delayMs: 400, status: 500, body: 'down', times: 1 });
+      // Slow enough that ten fake ticks are through before it fails, on a busy machine too.
+      await injectFault({ path: PLAY_PATH, delayMs: 1500, status: 500, body: 'down', times: 1 });
       await openPage();
       fakeTimers();
       await press('PLAY CHANNEL');
