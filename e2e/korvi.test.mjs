@@ -5,12 +5,12 @@ import { demoEvents } from '../local-services/demo/events.mjs';
 import {
   adLog,
   closeFirstRunDialogs,
-  createAccount,
   homeIsUp,
   injectFault,
   signIn,
   updateDatabase,
 } from './app.mjs';
+import { createAccount } from './accounts.mjs';
 import { openApp, resetServices, screenshot, urls } from './browser.mjs';
 
 beforeEach(async () => {
