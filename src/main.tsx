@@ -274,7 +274,7 @@ export function MyApp() {
                   <Stack.Screen
                     name="RequestScreen"
                     component={RequestScreen}
-                    options={{ title: 'Request Full Access' }}
+                    options={{ title: 'Request Full Access', headerShown: false }}
                   />
                   <Stack.Screen
                     name="FixtureMoreInfo"
@@ -289,7 +289,7 @@ export function MyApp() {
                   <Stack.Screen
                     name="CEnvironment"
                     component={CEnvironment}
-                    options={{ headerShown: false }}
+                    options={{ title: 'Cast Environment', headerTitleAlign: 'center' }}
                   />
                 </Stack.Navigator>
               </NavigationContainer>

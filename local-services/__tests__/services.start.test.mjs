@@ -20,7 +20,9 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 function start(name, extraArgs = []) {
   const dataDir = path.join(scratch, name);
   const args = ['--json', '--no-build', '--data', dataDir, '--web', path.join(scratch, 'web')];
-  for (const service of ['request', 'db', 'auth', 'push']) args.push(`--port-${service}`, '0');
+  for (const service of ['request', 'db', 'auth', 'push', 'cast']) {
+    args.push(`--port-${service}`, '0');
+  }
   const child = spawn(process.execPath, [startScript, ...args, ...extraArgs], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -79,7 +81,7 @@ describe('start.mjs --json', () => {
   after(() => run.child.kill('SIGKILL'));
 
   it('prints the address of every stand-in and the settings that point at them', () => {
-    assert.deepEqual(Object.keys(urls).sort(), ['auth', 'db', 'push', 'request']);
+    assert.deepEqual(Object.keys(urls).sort(), ['auth', 'cast', 'db', 'push', 'request']);
     assert.deepEqual(env, {
       EXPO_PUBLIC_IDENTITY_LEGACY_BASE: `${urls.auth}/www.googleapis.com`,
       EXPO_PUBLIC_IDENTITY_BASE: `${urls.auth}/identitytoolkit.googleapis.com`,
@@ -88,6 +90,7 @@ describe('start.mjs --json', () => {
       EXPO_PUBLIC_REQUEST_SERVER_BASE: urls.request,
       EXPO_PUBLIC_WEB_DOMAIN: urls.request,
       EXPO_PUBLIC_PUSH_BASE: urls.push,
+      EXPO_PUBLIC_CAST_BRIDGE: urls.cast,
     });
   });
 

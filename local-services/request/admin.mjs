@@ -27,7 +27,7 @@ export function isLoopbackOrigin(origin) {
   }
 }
 
-export function createAdmin({ store, faults, reset, dbUpdate }) {
+export function createAdmin({ store, faults, reset, dbUpdate, extraHandlers = {} }) {
   const handlers = {
     'GET data': async (name) => {
       const text = store.text(name);
@@ -64,6 +64,7 @@ export function createAdmin({ store, faults, reset, dbUpdate }) {
       }
       return { ok: true };
     },
+    ...extraHandlers,
   };
 
   /** Answers `/__admin/<area>[/<name>]`; `rest` is the path after `/__admin/`. */

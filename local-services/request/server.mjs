@@ -92,6 +92,7 @@ export async function startRequestServer({
   authEmulatorUrl,
   projectId = 'demo-korvel',
   dbUpdate,
+  adminHandlers,
   log = stderrLog,
 }) {
   const store = openStore({ dir: path.join(dataDir, 'request'), seedDir });
@@ -124,7 +125,7 @@ export async function startRequestServer({
     if (failures.length > 0) throw new Error(`reset failed: ${failures.join('; ')}`);
   }
 
-  const handleAdmin = createAdmin({ store, faults, reset, dbUpdate });
+  const handleAdmin = createAdmin({ store, faults, reset, dbUpdate, extraHandlers: adminHandlers });
 
   // Paths under a registered route's first segment are API paths: no page fallback there.
   function isApiPath(parts) {
