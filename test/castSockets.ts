@@ -11,12 +11,12 @@ export const nodeTlsConnect: TlsConnect = (host, port, signal) =>
     let open = false;
     const socket = tls.connect({ host, port, rejectUnauthorized: false }, () => {
       open = true;
-      resolve({
-        write: (bytes) => socket.write(bytes),
-        close: () => socket.destroy(),
-        onData: (listener) => events.onData(listener),
-        onClose: (listener) => events.onClose(listener),
-      });
+      resolve(
+        events.socket(
+          (bytes) => socket.write(bytes),
+          () => socket.destroy(),
+        ),
+      );
     });
     socket.on('data', (chunk: Buffer) => events.data(new Uint8Array(chunk)));
     socket.on('error', (error) => {

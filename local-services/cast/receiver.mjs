@@ -218,20 +218,13 @@ export async function startFakeReceiver({
   });
   log(`[cast] receiver "${name}" (${behaviour}) listening at ${host}:${port}`);
 
+  const identity = { name, txt, behaviour, host, port };
   return {
-    name,
-    txt,
-    behaviour,
-    host,
-    port,
+    ...identity,
     /** What the admin API shows: the receiver, its connections and every message it received. */
     describe() {
       return {
-        name,
-        txt,
-        behaviour,
-        host,
-        port,
+        ...identity,
         connections: { opened: connections, open: sockets.size },
         messages: [...messages],
       };

@@ -58,7 +58,7 @@ describe('the full-access request page', () => {
     await waitFor(() => expect(page.routeNames()).toEqual(['Home']));
   });
 
-  it("shows a refusal in red under the button and in the store's dialog; refresh clears it", async () => {
+  it("shows a refusal in red under the button and in the store's dialog; a failed request keeps it", async () => {
     const account = await createAccount();
     await openRequest(account);
     await screen.findByText(account.email, {}, { timeout: 5000 });
@@ -75,6 +75,16 @@ describe('the full-access request page', () => {
     expect(screen.getByText('SEND REQUEST ❯❯')).toBeTruthy();
     await press('Close');
     expect(screen.getAllByText(ALREADY_SENT)).toHaveLength(1);
+
+    await injectFault({ path: '/korvel_request/email_request', drop: true });
+    await press('SEND REQUEST ❯❯');
+    await waitFor(() =>
+      expect(
+        logs.lines.some((line) => line.startsWith('!! ALERT !! : FULL REQUEST ; ERROR : ')),
+      ).toBe(true),
+    );
+    await waitFor(() => expect(screen.queryByLabelText('Sending')).toBeNull());
+    expect(screen.getAllByText(ALREADY_SENT)).toHaveLength(1);
   });
 
   it('keeps its spinner when the e-mail lookup fails, until refresh shows the card without it', async () => {
@@ -87,27 +97,5 @@ describe('the full-access request page', () => {
     expect(screen.queryByText('ACCOUNT EMAIL')).toBeNull();
     await press('Refresh');
     expect(screen.getByText('ACCOUNT EMAIL')).toBeTruthy();
-  });
-
-  it('keeps the previous answer when a request fails', async () => {
-    const account = await createAccount();
-    await openRequest(account);
-    await screen.findByText(account.email, {}, { timeout: 5000 });
-    await press('SEND REQUEST ❯❯');
-    await screen.findByText('GO BACK', {}, { timeout: 5000 });
-    await press('Refresh');
-    await press('SEND REQUEST ❯❯');
-    await waitFor(() => expect(screen.getAllByText(ALREADY_SENT)).toHaveLength(2));
-    await press('Close');
-
-    await injectFault({ path: '/korvel_request/email_request', drop: true });
-    await press('SEND REQUEST ❯❯');
-    await waitFor(() =>
-      expect(
-        logs.lines.some((line) => line.startsWith('!! ALERT !! : FULL REQUEST ; ERROR : ')),
-      ).toBe(true),
-    );
-    await waitFor(() => expect(screen.queryByLabelText('Sending')).toBeNull());
-    expect(screen.getAllByText(ALREADY_SENT)).toHaveLength(1);
   });
 });

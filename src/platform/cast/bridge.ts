@@ -95,12 +95,12 @@ export function bridgeConnect(bridgeUrl: string, Socket: WebSocketConstructor): 
         const message = controlMessage(event.data);
         if (message?.type === 'open' && !open) {
           open = true;
-          resolve({
-            write: (bytes) => socket.send(bytes),
-            close: () => socket.close(),
-            onData: (listener) => events.onData(listener),
-            onClose: (listener) => events.onClose(listener),
-          });
+          resolve(
+            events.socket(
+              (bytes) => socket.send(bytes),
+              () => socket.close(),
+            ),
+          );
         } else if (message?.type === 'error' && isJsonText(message.message)) {
           failure = message.message;
         }

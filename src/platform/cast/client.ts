@@ -1,6 +1,6 @@
 import { searchReceivers } from './search';
 import { CastChannelSession, DEFAULT_TIMING, type SessionTiming } from './session';
-import { within } from './within';
+import { within } from '../../lib/within';
 import type { CastClient, CastReceiver, CastSession, DnsSdBrowser, TlsConnect } from './types';
 
 /** A receiver that has not let the TLS connection open by then cannot be reached. */

@@ -70,12 +70,12 @@ export const tcpSocketConnect: TlsConnect = (host, port, signal) =>
     const socket = TcpSocket.connectTLS(options as Parameters<typeof TcpSocket.connectTLS>[0]);
     socket.once('secureConnect', () => {
       open = true;
-      resolve({
-        write: (bytes) => socket.write(bytes),
-        close: () => socket.destroy(),
-        onData: (listener) => events.onData(listener),
-        onClose: (listener) => events.onClose(listener),
-      });
+      resolve(
+        events.socket(
+          (bytes) => socket.write(bytes),
+          () => socket.destroy(),
+        ),
+      );
     });
     socket.on('data', (data) => {
       if (typeof data !== 'string') events.data(Uint8Array.from(data));

@@ -5,7 +5,7 @@ import {
   type DnsSdBrowser,
   type ResolvedService,
 } from './types';
-import { within } from './within';
+import { within } from '../../lib/within';
 
 export const SEARCH_MS = 5000;
 

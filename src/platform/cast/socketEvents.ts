@@ -1,3 +1,5 @@
+import type { TlsSocket } from './types';
+
 /**
  * The data and close events of a socket adapter, held until the session has set its listeners,
  * so that nothing that arrives in between is lost.
@@ -30,5 +32,15 @@ export class SocketEvents {
   onClose(listener: (error?: Error) => void): void {
     this.closeListener = listener;
     if (this.closed) listener(this.closed.error);
+  }
+
+  /** The socket that a session is handed, over an adapter's own write and close. */
+  socket(write: (bytes: Uint8Array) => void, close: () => void): TlsSocket {
+    return {
+      write,
+      close,
+      onData: (listener) => this.onData(listener),
+      onClose: (listener) => this.onClose(listener),
+    };
   }
 }
