@@ -1,6 +1,6 @@
 // Benchmarks (not tests): prints each figure as a ratio against its budget or baseline.
 //   node bench/run.mjs            every benchmark
-//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab
+//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab, dbWrites
 import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -373,7 +373,13 @@ async function fixturesTab() {
   }
 }
 
-const benchmarks = { bundle, decoder, scores, fixturesTab };
+const benchmarks = {
+  bundle,
+  decoder,
+  scores,
+  fixturesTab,
+  dbWrites: async () => (await import('./dbWrites.mjs')).dbWrites(),
+};
 const chosen = process.argv.slice(2);
 for (const name of chosen.length ? chosen : Object.keys(benchmarks)) {
   if (!benchmarks[name]) throw new Error(`unknown benchmark: ${name}`);

@@ -17,7 +17,7 @@ import { Auth } from './providers/auth';
 import { storedUserIdText } from './providers/auth/storedSession';
 import { primary } from './it/appBar';
 import { DialogHost } from './it/dialogHost';
-import { loadIconFont } from './it/icons';
+import { loadIconFont, PaperIcon } from './it/icons';
 import { AppStores, StoresProvider } from './it/stores';
 import { SubToTopics } from './pages/notificationsScreen';
 import { AccountScreen } from './pages/acountScreen';
@@ -26,6 +26,7 @@ import { FirstPage4NonAuth } from './pages/firstPage4NonAuth';
 import { FixtureMoreInfoScreen } from './pages/nonAuthScreens/fixtureMoreInfo';
 import { CEnvironment } from './pages/nonAuthScreens/cEnvironment';
 import { ReportPage } from './pages/nonAuthScreens/korviPostScreen';
+import { ReportPost } from './pages/nonAuthScreens/reportPost';
 import { ChooseFavTeams } from './pages/notificationsFavTeams';
 import { RequestScreen } from './pages/request';
 import type { RootStackParamList } from './pages/routes';
@@ -155,6 +156,9 @@ const paperTheme: MD3Theme = {
   colors: { ...MD3LightTheme.colors, primary, onPrimary: '#ffffff' },
 };
 
+// Paper's components draw their own icons with the app's icon font.
+const paperSettings = { icon: PaperIcon };
+
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary, background: '#ffffff' },
@@ -230,8 +234,8 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <StoresProvider stores={stores} revision={revision}>
-          <PaperProvider theme={paperTheme}>
+        <StoresProvider stores={stores}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
             <DialogHost>
               <NavigationContainer
                 theme={navigationTheme}
@@ -281,6 +285,11 @@ export function MyApp() {
                     name="CEnvironment"
                     component={CEnvironment}
                     options={{ title: 'Cast Environment', headerTitleAlign: 'center' }}
+                  />
+                  <Stack.Screen
+                    name="ReportPost"
+                    component={ReportPost}
+                    options={{ headerShown: false }}
                   />
                 </Stack.Navigator>
               </NavigationContainer>

@@ -16,7 +16,7 @@ export function preloadIcons(): Promise<void> {
 export function renderWithStores(ui: ReactElement, { auth = new Auth() }: { auth?: Auth } = {}) {
   const stores = new AppStores(auth);
   const result = render(
-    <StoresProvider stores={stores} revision={0}>
+    <StoresProvider stores={stores}>
       <PaperProvider>
         <DialogHost>{ui}</DialogHost>
       </PaperProvider>

@@ -6,9 +6,13 @@ const { tmpdir } = require('node:os');
 const path = require('node:path');
 const readline = require('node:readline');
 
+const { writeIconFont } = require('../scripts/iconFont');
+
 const root = path.resolve(__dirname, '..');
 
 module.exports = async function globalSetup() {
+  // The app's icon module requires the font that the bundler would cut first.
+  await writeIconFont(root);
   // KORVEL_SERVICES=off runs the unit tests alone.
   if (process.env.KORVEL_SERVICES === 'off') return;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvel-jest-'));

@@ -26,7 +26,7 @@ export function renderScreen(Screen: ComponentType): RenderResult & {
     return <Text>match page</Text>;
   }
   const result = render(
-    <StoresProvider stores={stores} revision={0}>
+    <StoresProvider stores={stores}>
       <PaperProvider>
         <DialogHost>
           <NavigationContainer>

@@ -23,7 +23,7 @@ export function renderStack(pages: Record<string, Page>, { auth = new Auth() } =
   const stores = new AppStores(auth);
   const navigation = createNavigationContainerRef<ParamListBase>();
   const result = render(
-    <StoresProvider stores={stores} revision={0}>
+    <StoresProvider stores={stores}>
       <PaperProvider>
         <DialogHost>
           <NavigationContainer ref={navigation}>

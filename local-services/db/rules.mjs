@@ -3,6 +3,8 @@
 import { readFileSync } from 'node:fs';
 import targaryen from 'targaryen';
 
+import { viewOf } from './ruleData.mjs';
+
 const DENY_ALL = { rules: { '.read': false, '.write': false } };
 
 // Removes // and /* */ comments that stand outside JSON texts.
@@ -61,16 +63,16 @@ export function indexesAt(definition, keys) {
 
 const pathText = (keys) => keys.join('/');
 
-// Wraps a ruleset and the data as targaryen sees it (its own immutable tree, kept in step
-// with the store by taking the tree that an allowed write produced).
+// Evaluates reads and writes against the store's current tree, which `currentRoot` returns;
+// targaryen sees it through live views (ruleData.mjs), so nothing needs to be kept in step.
 export class RulesEngine {
-  constructor(rules, plainData) {
+  constructor(rules, currentRoot) {
     this.rules = rules;
-    this.root = targaryen.store(plainData);
+    this.currentRoot = currentRoot;
   }
 
   database(auth) {
-    return targaryen.database(this.rules.ruleset, this.root).as(auth);
+    return targaryen.database(this.rules.ruleset, viewOf(this.currentRoot())).as(auth);
   }
 
   canRead(keys, auth, query) {
@@ -78,16 +80,12 @@ export class RulesEngine {
     return this.database(auth).read(pathText(keys), options).allowed;
   }
 
-  // Returns the targaryen result; `commit` it once the write is durable.
+  // The targaryen result of setting `plainValue` (null removes) at `keys`.
   tryWrite(keys, plainValue, auth) {
     return this.database(auth).write(pathText(keys), plainValue, { now: Date.now() });
   }
 
   tryUpdate(keys, plainPatch, auth) {
     return this.database(auth).update(pathText(keys), plainPatch, { now: Date.now() });
-  }
-
-  commit(result) {
-    this.root = result.newDatabase.root;
   }
 }

@@ -155,15 +155,14 @@ export async function startDatabase({
   let rules = loadRules(rulesFile);
   const store = new DurableStore(dataDir);
   let root = store.load();
-  let engine = new RulesEngine(rules, toPlain(root));
+  let engine = new RulesEngine(rules, () => root);
   const tokens = new TokenVerifier({ authEmulatorUrl, projectId, log });
   const nextPushId = createPushIdGenerator();
   let compactionScheduled = false;
 
-  function commit(record, result) {
+  function commit(record) {
     store.append(record);
     root = applyRecord(root, record);
-    engine.commit(result);
     if (store.needsCompaction() && !compactionScheduled) {
       compactionScheduled = true;
       setImmediate(() => {
@@ -208,7 +207,7 @@ export async function startDatabase({
   function write(keys, value, auth) {
     const result = engine.tryWrite(keys, toPlain(value), auth);
     if (!result.allowed) throw permissionDenied();
-    commit({ op: 'set', path: keys, value }, result);
+    commit({ op: 'set', path: keys, value });
   }
 
   function update(keys, changes, auth) {
@@ -216,7 +215,7 @@ export async function startDatabase({
     for (const [relative, value] of changes) plainPatch[relative.join('/')] = toPlain(value);
     const result = engine.tryUpdate(keys, plainPatch, auth);
     if (!result.allowed) throw permissionDenied();
-    if (changes.length > 0) commit({ op: 'update', path: keys, changes }, result);
+    if (changes.length > 0) commit({ op: 'update', path: keys, changes });
   }
 
   async function respond(req) {
@@ -322,7 +321,6 @@ export async function startDatabase({
       const record = { op: 'update', path: [], changes };
       store.append(record);
       root = applyRecord(root, record);
-      engine = new RulesEngine(rules, toPlain(root));
     },
     isEmpty() {
       return root === undefined;
@@ -332,7 +330,7 @@ export async function startDatabase({
       root = undefined;
       store.compact(root);
       rules = freshRules;
-      engine = new RulesEngine(rules, null);
+      engine = new RulesEngine(rules, () => root);
       tokens.clearCache();
     },
     async stop() {

@@ -92,8 +92,12 @@ export function setAt(root, keys, value, index = 0) {
   const node = isObjectNode(root) ? root : Object.create(null);
   const key = keys[index];
   const child = setAt(node[key], keys, value, index + 1);
-  if (child === undefined) delete node[key];
-  else node[key] = child;
+  if (child !== undefined) {
+    node[key] = child;
+    return node;
+  }
+  // Looking for another child takes time on a large node: only a removal needs it.
+  delete node[key];
   return hasChildren(node) ? node : undefined;
 }
 

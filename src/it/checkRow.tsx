@@ -2,10 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { MdiIcon } from './icons';
-
-const CHECKED = 0xf0132;
-const UNCHECKED = 0xf0131;
+import { icon, MdiIcon } from './icons';
 
 /** A check box with its label; the whole row takes the tap. */
 export function CheckRow({
@@ -36,7 +33,7 @@ export function CheckRow({
       style={styles.row}
     >
       <View style={styles.inner}>
-        <MdiIcon codePoint={checked ? CHECKED : UNCHECKED} size={24} color={color} />
+        <MdiIcon codePoint={checked ? icon.checked : icon.unchecked} size={24} color={color} />
         <View style={styles.label}>{children}</View>
       </View>
     </TouchableRipple>

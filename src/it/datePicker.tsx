@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { formatPattern } from '../lib/dates';
 import type { ScreenDialogPresenter } from './dialogHost';
-import { MdiIcon } from './icons';
+import { icon, MdiIcon } from './icons';
 
 // A calendar dialog in the look of the platform's date picker: a month of days to tap, months
 // to page through, "Cancel" and "OK". The picked day comes back at local midnight.
@@ -16,8 +16,6 @@ export interface DatePickerOptions {
 }
 
 const accent = '#C62828';
-const chevronLeft = 0xf0141;
-const chevronRight = 0xf0142;
 const weekdays = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 
 const midnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
@@ -91,7 +89,9 @@ export function CalendarPicker({
           accessibilityLabel="Previous month"
           disabled={shown <= monthIndex(first)}
           onPress={() => setShown(shown - 1)}
-          icon={({ size, color }) => <MdiIcon codePoint={chevronLeft} size={size} color={color} />}
+          icon={({ size, color }) => (
+            <MdiIcon codePoint={icon.chevronLeft} size={size} color={color} />
+          )}
         />
         <Text style={styles.monthTitle} testID="calendar-month">
           {formatPattern(new Date(year, month, 1), 'MMMM yyyy')}
@@ -100,7 +100,9 @@ export function CalendarPicker({
           accessibilityLabel="Next month"
           disabled={shown >= monthIndex(last)}
           onPress={() => setShown(shown + 1)}
-          icon={({ size, color }) => <MdiIcon codePoint={chevronRight} size={size} color={color} />}
+          icon={({ size, color }) => (
+            <MdiIcon codePoint={icon.chevronRight} size={size} color={color} />
+          )}
         />
       </View>
       <View style={styles.week}>

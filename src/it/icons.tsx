@@ -1,18 +1,55 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+/* eslint-disable @typescript-eslint/no-require-imports -- the bundler takes fonts only as literal requires */
+import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { log } from '../lib/log';
 
-// Icons are drawn from their Material Design Icons code points with the icon font itself, so
-// that a code point never has to be guessed back into a name.
+/**
+ * Every Material Design Icons code point that the app draws, and the only place one is
+ * written. The shipped font holds exactly these glyphs: scripts/iconFont.mjs cuts it from the
+ * full font before each bundle, reading this table's entries (one `name: 0xHEX,` a line).
+ */
+export const icon = {
+  signIn: 0xf0005,
+  account: 0xf0004,
+  korvi: 0xf0c79,
+  talk: 0xf0b79,
+  scores: 0xf04b8,
+  standings: 0xf04bc,
+  webAccess: 0xf0322,
+  notifications: 0xf009a,
+  logout: 0xf0343,
+  mail: 0xf01ee,
+  report: 0xf0026,
+  policy: 0xf0d1a,
+  fullAccess: 0xf048a,
+  reward: 0xf0e44,
+  skip: 0xf04ac,
+  back: 0xf004d,
+  refresh: 0xf0450,
+  dropDown: 0xf035d,
+  checked: 0xf0132,
+  unchecked: 0xf0131,
+  checkCircle: 0xf05e0,
+  calendar: 0xf00ed,
+  chevronLeft: 0xf0141,
+  chevronRight: 0xf0142,
+  pick: 0xf0045,
+} as const;
+
+export type IconCodePoint = (typeof icon)[keyof typeof icon];
+
+// Icons are drawn from their code points with the icon font itself, so that a code point never
+// has to be guessed back into a name and no map of names ships with the app.
+const FONT_FAMILY = 'korvel-icons';
 
 let fontLoaded = false;
 let fontLoading: Promise<void> | undefined;
 
 /** Loads the icon font once; a failed load may be tried again by the next icon. */
 export function loadIconFont(): Promise<void> {
-  fontLoading ??= MaterialCommunityIcons.loadFont().then(
+  fontLoading ??= loadAsync({ [FONT_FAMILY]: require('../../assets/generated/icons.ttf') }).then(
     () => {
       fontLoaded = true;
     },
@@ -40,7 +77,7 @@ function useIconFont(): boolean {
 }
 
 export interface MdiIconProps {
-  /** The icon's code point in the Material Design Icons font, e.g. 0xf04ac. */
+  /** An entry of the `icon` table, e.g. `icon.refresh`. */
   codePoint: number;
   size?: number;
   color?: string;
@@ -60,14 +97,7 @@ export function MdiIcon({ codePoint, size = 24, color = '#000000', style, testID
       testID={testID}
       style={[
         styles.glyph,
-        {
-          fontFamily: MaterialCommunityIcons.getFontFamily(),
-          fontSize: size,
-          lineHeight: size,
-          width: size,
-          height: size,
-          color,
-        },
+        { fontSize: size, lineHeight: size, width: size, height: size, color },
         style,
       ]}
     >
@@ -76,25 +106,31 @@ export function MdiIcon({ codePoint, size = 24, color = '#000000', style, testID
   );
 }
 
-const styles = StyleSheet.create({
-  glyph: { fontWeight: 'normal', fontStyle: 'normal', textAlign: 'center' },
-});
+/**
+ * The names that react-native-paper's own components may ask for, drawn from the table; any
+ * other name draws an empty box of the icon's size.
+ */
+export const paperIconNames: Record<string, IconCodePoint> = {
+  'arrow-left': icon.back,
+  'menu-down': icon.dropDown,
+  'checkbox-marked': icon.checked,
+  'checkbox-blank-outline': icon.unchecked,
+  'chevron-left': icon.chevronLeft,
+  'chevron-right': icon.chevronRight,
+};
 
-/** The code points the app draws. */
-export const icon = {
-  signIn: 0xf0005,
-  account: 0xf0004,
-  korvi: 0xf0c79,
-  talk: 0xf0b79,
-  scores: 0xf04b8,
-  standings: 0xf04bc,
-  webAccess: 0xf0322,
-  notifications: 0xf009a,
-  logout: 0xf0343,
-  mail: 0xf01ee,
-  report: 0xf0026,
-  policy: 0xf0d1a,
-  fullAccess: 0xf048a,
-  reward: 0xf0e44,
-  skip: 0xf04ac,
-} as const;
+/** react-native-paper's icon setting: its components draw their icons with this font too. */
+export function PaperIcon({ name, color, size }: { name: string; color?: string; size: number }) {
+  const codePoint = paperIconNames[name];
+  if (codePoint === undefined) return <View style={{ width: size, height: size }} />;
+  return <MdiIcon codePoint={codePoint} size={size} color={color} />;
+}
+
+const styles = StyleSheet.create({
+  glyph: {
+    fontFamily: FONT_FAMILY,
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+    textAlign: 'center',
+  },
+});

@@ -1,5 +1,12 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
+import type { ChangeNotifier } from '../lib/changeNotifier';
 import { ApiFixtures } from '../providers/apifixtures';
 import type { Auth } from '../providers/auth';
 import { Schedule } from '../providers/schedule';
@@ -24,42 +31,65 @@ export class AppStores {
     return this._schedule;
   }
 
-  /** At every session notification: the event store keeps its data and takes the new token. */
+  /**
+   * At every session notification: the event store keeps its data and takes the new token.
+   * The screens that read the event store redraw when the token has changed.
+   */
   sessionChanged(): void {
-    if (this._schedule !== undefined) this._schedule.authToken = this.auth.token ?? undefined;
+    const schedule = this._schedule;
+    if (schedule === undefined) return;
+    const token = this.auth.token ?? undefined;
+    if (schedule.authToken === token) return;
+    schedule.authToken = token;
+    schedule.notifyListeners();
   }
 }
 
-interface StoresValue {
-  stores: AppStores;
-  /** Changes at every session notification, so that every reader of a store redraws. */
-  revision: number;
-}
+// The value never changes: screens redraw through their own subscriptions, not the context.
+const StoresContext = createContext<AppStores | null>(null);
 
-const StoresContext = createContext<StoresValue | null>(null);
-
-export function StoresProvider({
-  stores,
-  revision,
-  children,
-}: StoresValue & { children: ReactNode }) {
-  return <StoresContext.Provider value={{ stores, revision }}>{children}</StoresContext.Provider>;
+export function StoresProvider({ stores, children }: { stores: AppStores; children: ReactNode }) {
+  return <StoresContext.Provider value={stores}>{children}</StoresContext.Provider>;
 }
 
 function useStores(): AppStores {
-  const value = useContext(StoresContext);
-  if (value === null) throw new Error('The stores are looked up below the root view only');
-  return value.stores;
+  const stores = useContext(StoresContext);
+  if (stores === null) throw new Error('The stores are looked up below the root view only');
+  return stores;
 }
 
+/** Redraws the calling component at each notification of `store`, and only then. */
+function useSubscription<T extends ChangeNotifier>(store: T): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      store.addListener(onChange);
+      return () => store.removeListener(onChange);
+    },
+    [store],
+  );
+  useSyncExternalStore(subscribe, () => store.version);
+  return store;
+}
+
+/** The session store; the calling screen redraws at each of its notifications. */
 export function useAuth(): Auth {
-  return useStores().auth;
+  return useSubscription(useStores().auth);
 }
 
+/** The scores store; the calling screen redraws at each of its notifications. */
 export function useApiFixtures(): ApiFixtures {
-  return useStores().apiFixtures;
+  return useSubscription(useStores().apiFixtures);
 }
 
+/** The event store; the calling screen redraws at each of its notifications. */
 export function useSchedule(): Schedule {
-  return useStores().schedule;
+  return useSubscription(useStores().schedule);
+}
+
+/**
+ * The stores without a subscription, for components that only call operations and must not
+ * redraw at the stores' notifications.
+ */
+export function useStoresLookup(): AppStores {
+  return useStores();
 }

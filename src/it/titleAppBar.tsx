@@ -4,10 +4,9 @@ import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { primary } from './appBar';
-import { MdiIcon } from './icons';
+import { icon, MdiIcon } from './icons';
 
 const LINE = '#5a5a5a';
-const BACK_ARROW = 0xf004d;
 
 /**
  * The app bar of the settings pages: a back arrow, a centred title in white bold italic
@@ -27,7 +26,7 @@ export function TitleAppBar({
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={[styles.side, styles.leftSide]}>
-          <BarAction label="Back" codePoint={BACK_ARROW} onPress={onBack} />
+          <BarAction label="Back" codePoint={icon.back} onPress={onBack} />
         </View>
         <Text style={styles.title} numberOfLines={1} role="heading">
           {title}

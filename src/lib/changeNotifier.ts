@@ -10,6 +10,13 @@ type Entry = { listener: Listener; active: boolean };
  */
 export class ChangeNotifier {
   private _entries: Entry[] = [];
+  // A private slot, so that the stores' own fields are all that their entries list.
+  #version = 0;
+
+  /** Counts the notifications; a screen's subscription compares it to know when to redraw. */
+  get version(): number {
+    return this.#version;
+  }
 
   get hasListeners(): boolean {
     return this._entries.length > 0;
@@ -28,6 +35,7 @@ export class ChangeNotifier {
   }
 
   notifyListeners(): void {
+    this.#version += 1;
     for (const entry of [...this._entries]) {
       if (!entry.active) continue;
       try {

@@ -14,10 +14,10 @@ import {
 import { log } from '../lib/log';
 import type { Auth } from '../providers/auth';
 import { useDialogPresenter } from '../it/dialogHost';
+import { icon } from '../it/icons';
 import { useAuth } from '../it/stores';
 import { BarAction, TitleAppBar } from '../it/titleAppBar';
 import { usernameInput } from './auth';
-import { REFRESH } from './notificationsScreen';
 import { useRootNavigation } from './routes';
 
 const RED = '#F44336';
@@ -80,7 +80,7 @@ export function AccountScreen() {
       <TitleAppBar
         title="ACCOUNT DETAILS"
         onBack={() => navigation.goBack()}
-        action={<BarAction label="Reload" codePoint={REFRESH} onPress={reload} />}
+        action={<BarAction label="Reload" codePoint={icon.refresh} onPress={reload} />}
       />
       {isLoading ? (
         <View style={styles.centre}>

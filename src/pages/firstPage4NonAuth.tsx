@@ -8,7 +8,7 @@ import { BarButton, LogoAppBar, primary } from '../it/appBar';
 import { useDialogPresenter } from '../it/dialogHost';
 import { DrawerFrame, type DrawerControls } from '../it/drawerFrame';
 import { icon, MdiIcon } from '../it/icons';
-import { useAuth, useSchedule } from '../it/stores';
+import { useAuth, useStoresLookup } from '../it/stores';
 import { HomeDrawer, showActivationDialog } from './homeDrawer';
 import { afterStartup, homeStartup } from './homeStartup';
 import { DiscussionScreen } from './nonAuthScreens/discussionScreen';
@@ -100,7 +100,8 @@ function HomeFrame({
   setIsActivating: (value: boolean) => void;
 }) {
   const auth = useAuth();
-  const schedule = useSchedule();
+  // The frame only starts the activation; the event store's notifications redraw the tabs.
+  const { schedule } = useStoresLookup();
   const presenter = useDialogPresenter();
   const navigation = useRootNavigation();
   const startReward = useRewardFlow();

@@ -7,6 +7,7 @@ import { textForm } from '../lib/textForm';
 import { openPreferences } from '../platform/preferences';
 import type { ApiFixtures, TeamRecord } from '../providers/apifixtures';
 import { CheckRow } from '../it/checkRow';
+import { icon } from '../it/icons';
 import { useApiFixtures } from '../it/stores';
 import { BarAction, TitleAppBar } from '../it/titleAppBar';
 import { useRootNavigation } from './routes';
@@ -15,7 +16,6 @@ import { FAV_TEAMS, favTeamsText, startTopicCall, teamTopic } from './topics';
 const GREY = '#9e9e9e';
 const DARK_GREY = '#505050';
 const BLUE = '#2196F3';
-const CHECK_CIRCLE = 0xf05e0;
 
 /** The seven sections, in the order shown, each with the scores store's list that fills it. */
 export const TEAM_SECTIONS = [
@@ -167,7 +167,9 @@ export function ChooseFavTeams() {
       <TitleAppBar
         title="YOUR FAVORITES"
         onBack={() => navigation.goBack()}
-        action={<BarAction label="Save" codePoint={CHECK_CIRCLE} onPress={save} busy={saving} />}
+        action={
+          <BarAction label="Save" codePoint={icon.checkCircle} onPress={save} busy={saving} />
+        }
       />
       {isLoading ? (
         <View style={styles.centre}>

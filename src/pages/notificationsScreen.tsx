@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Text, TouchableRipple } from 'react-native-p
 import { log } from '../lib/log';
 import { openPreferences } from '../platform/preferences';
 import { CheckRow } from '../it/checkRow';
-import { MdiIcon } from '../it/icons';
+import { icon, MdiIcon } from '../it/icons';
 import { BarAction, TitleAppBar } from '../it/titleAppBar';
 import { useRootNavigation } from './routes';
 import {
@@ -24,8 +24,6 @@ const RED = '#F44336';
 const BLUE = '#2196F3';
 const GREY = '#9e9e9e';
 const DARK_GREY = '#505050';
-export const REFRESH = 0xf0450;
-const DROP_DOWN = 0xf035d;
 
 /** Reads the stored switches: the current values and the loaded ones ("all" is not compared). */
 export async function getNotifData(): Promise<NotifSwitches> {
@@ -119,7 +117,7 @@ export function SubToTopics() {
       <TitleAppBar
         title="NOTIFICATIONS"
         onBack={() => navigation.goBack()}
-        action={<BarAction label="Reload" codePoint={REFRESH} onPress={load} />}
+        action={<BarAction label="Reload" codePoint={icon.refresh} onPress={load} />}
       />
       {isLoading || current === null ? (
         <View style={styles.centre}>
@@ -156,7 +154,7 @@ export function SubToTopics() {
             >
               <View style={styles.teamsInner}>
                 <Text style={styles.teamsText}>Pick your favourite teams</Text>
-                <MdiIcon codePoint={DROP_DOWN} size={24} color={RED} />
+                <MdiIcon codePoint={icon.dropDown} size={24} color={RED} />
               </View>
             </TouchableRipple>
             <View style={styles.line} />

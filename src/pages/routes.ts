@@ -4,6 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { Fixture } from '../providers/apifixtures';
 import type { CEnvironmentParams } from './nonAuthScreens/cEnvironment';
 import type { ReportPageParams } from './nonAuthScreens/korviPostScreen';
+import type { ReportPostParams } from './nonAuthScreens/reportPost';
 
 /**
  * The pages of the navigation stack. "Root" is the bottom page, the first screen that the
@@ -18,6 +19,7 @@ export type RootStackParamList = {
   FixtureMoreInfo: { fixture: Fixture };
   ReportPage: ReportPageParams;
   CEnvironment: CEnvironmentParams;
+  ReportPost: ReportPostParams;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

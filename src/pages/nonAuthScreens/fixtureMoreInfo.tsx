@@ -11,14 +11,13 @@ import { LogoAppBar } from '../../it/appBar';
 import { countryFlagPath } from '../../it/assetImages';
 import { LayoutBuilder, TitleContainer } from '../../it/customWidgets';
 import { Cards, GoalAssist } from '../../it/goalRows';
-import { MdiIcon } from '../../it/icons';
+import { icon, MdiIcon } from '../../it/icons';
 import { LeagueHeading } from '../../it/leagueHeading';
 import { useApiFixtures } from '../../it/stores';
 import { useRootNavigation, type RootStackParamList } from '../routes';
 import { matchHeaderLook } from './fixtureLook';
 import { MatchLines } from './fixturesScreen';
 
-const refreshIcon = 0xf0450;
 const grey = (n: number) => `rgb(${n}, ${n}, ${n})`;
 
 type StatField = keyof EventFields & keyof EventModel;
@@ -142,7 +141,7 @@ export function FixtureMoreInfo({ fixture }: { fixture: Fixture }) {
               isLoading ? (
                 <ActivityIndicator size="small" color="#ffffff" testID="refresh-spinner" />
               ) : (
-                <MdiIcon codePoint={refreshIcon} size={size} color={color} />
+                <MdiIcon codePoint={icon.refresh} size={size} color={color} />
               )
             }
           />

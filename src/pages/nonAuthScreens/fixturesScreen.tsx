@@ -15,7 +15,7 @@ import { textForm } from '../../lib/textForm';
 import { TODAY_KEY, type Fixture } from '../../providers/apifixtures';
 import { pickDate } from '../../it/datePicker';
 import { useDialogPresenter } from '../../it/dialogHost';
-import { MdiIcon } from '../../it/icons';
+import { icon, MdiIcon } from '../../it/icons';
 import { LeagueHeading } from '../../it/leagueHeading';
 import { useApiFixtures } from '../../it/stores';
 import { useRootNavigation } from '../routes';
@@ -23,7 +23,6 @@ import { fixtureCardLook, type MatchLook, type TextPart } from './fixtureLook';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAY_PATTERN = 'yyyy-MM-dd';
-const calendarIcon = 0xf00ed;
 
 /** The calendar's range: 1 August 2015 to 1 January 2101. */
 export const FIRST_PICKABLE = new Date(2015, 7, 1);
@@ -303,7 +302,7 @@ function DayButtonRow({
           { width: width * 0.12, backgroundColor: selectedButton === 3 ? '#C62828' : '#3C3C3C' },
         ]}
       >
-        <MdiIcon codePoint={calendarIcon} size={20} color="#ffffff" />
+        <MdiIcon codePoint={icon.calendar} size={20} color="#ffffff" />
       </TouchableRipple>
     </View>
   );

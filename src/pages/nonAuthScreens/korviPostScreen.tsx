@@ -6,10 +6,10 @@ import { log } from '../../lib/log';
 import { EventModel, type EventFields } from '../../models/event';
 import { BarButton, LogoAppBar } from '../../it/appBar';
 import { Game } from '../../it/game';
+import { icon } from '../../it/icons';
 import { useSchedule } from '../../it/stores';
 import { useRootNavigation } from '../routes';
 
-const BACK_ARROW = 0xf004d;
 /** Opened by the message that launched the app, the page ends its loading this much later. */
 export const LAUNCH_SETTLE_MS = 1000;
 
@@ -56,7 +56,7 @@ export function ReportPage({ route }: { route: { params: ReportPageParams } }) {
   return (
     <View style={styles.page} testID="report-page">
       <LogoAppBar
-        left={<BarButton label="Back" codePoint={BACK_ARROW} onPress={() => navigation.goBack()} />}
+        left={<BarButton label="Back" codePoint={icon.back} onPress={() => navigation.goBack()} />}
       />
       {isLoading ? (
         <View style={styles.centre}>

@@ -20,14 +20,13 @@ import {
   leagueBadgeImage,
   standingsShade,
 } from '../../it/assetImages';
-import { MdiIcon } from '../../it/icons';
+import { icon, MdiIcon } from '../../it/icons';
 import { useApiFixtures } from '../../it/stores';
 
 const grey = (n: number) => `rgb(${n}, ${n}, ${n})`;
 const red = '#F44336';
 const green = '#4CAF50';
 const blue = '#2196F3';
-const refreshIcon = 0xf0450;
 
 /** The six leagues, in the order of their buttons. */
 export const standingsLeagues = [
@@ -285,7 +284,7 @@ export function StandingsScreen() {
           {isRefreshing ? (
             <ActivityIndicator size="small" color="#ffffff" />
           ) : (
-            <MdiIcon codePoint={refreshIcon} size={20} color="#ffffff" />
+            <MdiIcon codePoint={icon.refresh} size={20} color="#ffffff" />
           )}
         </TouchableRipple>
       </View>

@@ -4,6 +4,7 @@ import { League, postTags, reportReasons } from './league';
 import { commentOperations } from './comments';
 import { nameOperations } from './names';
 import { postOperations } from './posts';
+import { reportOperations } from './reports';
 import { sessionOperations } from './session';
 import { settingsOperations } from './settings';
 import { voteOperations } from './votes';
@@ -117,7 +118,8 @@ type Operations = typeof sessionOperations &
   typeof nameOperations &
   typeof postOperations &
   typeof commentOperations &
-  typeof voteOperations;
+  typeof voteOperations &
+  typeof reportOperations;
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface Auth extends Operations {}
@@ -130,4 +132,5 @@ Object.assign(
   postOperations,
   commentOperations,
   voteOperations,
+  reportOperations,
 );

@@ -45,6 +45,11 @@ export function getJson(url: string): Promise<Reply> {
   return send(url, { method: 'GET' });
 }
 
+/** A database write under a key that the database makes (its reply names it). */
+export function postNode(url: string, body: unknown): Promise<Reply> {
+  return send(url, { method: 'POST', body: encodeJson(body) });
+}
+
 export function postJson(url: string, body: unknown): Promise<Reply> {
   return send(url, { method: 'POST', headers: jsonBody, body: encodeJson(body) });
 }
