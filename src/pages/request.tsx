@@ -7,7 +7,7 @@ import { NO_ANSWER } from '../providers/schedule/dialogs';
 import { useDialogPresenter } from '../it/dialogHost';
 import { useSchedule } from '../it/stores';
 import { BarAction, TitleAppBar } from '../it/titleAppBar';
-import { REFRESH } from './notificationsScreen';
+import { icon } from '../it/icons';
 import { useRootNavigation } from './routes';
 
 const RED = '#F44336';
@@ -75,7 +75,7 @@ export function RequestScreen() {
         action={
           <BarAction
             label="Refresh"
-            codePoint={REFRESH}
+            codePoint={icon.refresh}
             onPress={refresh}
             busy={isLoading}
             busyLabel="Loading"
