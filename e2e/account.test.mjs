@@ -1,25 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
-import { adLog, closeFirstRunDialogs, homeIsUp } from './app.mjs';
+import { adLog, closeFirstRunDialogs, createAccount, homeIsUp, signIn } from './app.mjs';
 import { openApp, resetServices, screenshot, urls } from './browser.mjs';
 
 beforeEach(resetServices);
-
-const API_KEY = 'demo-korvel-api-key';
-
-/** An account made at the identity service directly: it has no user name yet. */
-async function createAccount(email, password) {
-  const reply = await fetch(
-    `${urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  assert.ok(reply.ok, await reply.text());
-}
 
 /** Another account's name, claimed past the rules. */
 async function claimName(name) {
@@ -28,17 +13,6 @@ async function claimName(name) {
     body: JSON.stringify({ [`usernames/${name}`]: { inUse: 1 } }),
   });
   assert.ok(reply.ok, await reply.text());
-}
-
-async function signIn(page, email, password) {
-  await page.getByLabel('Sign in').click();
-  await page.getByText('LOGIN SCREEN').waitFor();
-  await page.getByLabel('Email Address', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await page.getByText("You're good to go!").waitFor({ timeout: 20_000 });
-  await page.getByText('Continue >>').click();
-  await page.getByLabel('Account').waitFor();
 }
 
 test('choose a user name on the account page, a taken one refused; then the reward flow', async (t) => {

@@ -16,15 +16,53 @@ async function admin(method, route, body) {
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`admin ${method} ${route}: ${reply.status} ${await reply.text()}`);
+  return reply.json();
 }
 
 /** Replaces the settings reply with the seeded one changed by `changes`. */
-export function setSettings(changes) {
-  return admin('PUT', 'data/main_info', { ...seededSettings, ...changes });
+export async function setSettings(changes) {
+  await admin('PUT', 'data/main_info', { ...seededSettings, ...changes });
 }
 
-export function injectFault(fault) {
-  return admin('POST', 'faults', fault);
+export async function injectFault(fault) {
+  await admin('POST', 'faults', fault);
+}
+
+/** Starts a fake cast receiver: `{ name, md?, fn?, behaviour? }`; a reset removes it. */
+export async function addCastReceiver(receiver) {
+  return (await admin('POST', 'cast-receivers', receiver)).receiver;
+}
+
+/** The fake cast receivers, each with every message it has received. */
+export async function castReceivers() {
+  return (await admin('GET', 'cast-receivers')).receivers;
+}
+
+const API_KEY = 'demo-korvel-api-key';
+
+/** An account made at the identity service directly: it has no user name yet. */
+export async function createAccount(email, password) {
+  const reply = await fetch(
+    `${urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  );
+  if (!reply.ok) throw new Error(`sign-up failed: ${await reply.text()}`);
+}
+
+/** Signs in from the home screen's account action, through the second welcome. */
+export async function signIn(page, email, password) {
+  await page.getByLabel('Sign in').click();
+  await page.getByText('LOGIN SCREEN').waitFor();
+  await page.getByLabel('Email Address', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByText("You're good to go!").waitFor({ timeout: 20_000 });
+  await page.getByText('Continue >>').click();
+  await page.getByLabel('Account').waitFor();
 }
 
 /** Waits out the splash and the home screen's start-up: the menu button is then up. */
