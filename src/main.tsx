@@ -284,7 +284,11 @@ export function MyApp() {
                   <Stack.Screen
                     name="CEnvironment"
                     component={CEnvironment}
-                    options={{ title: 'Cast Environment', headerTitleAlign: 'center' }}
+                    options={{
+                      title: 'Cast Environment',
+                      headerTitleAlign: 'center',
+                      headerBackTitle: 'Back',
+                    }}
                   />
                   <Stack.Screen
                     name="ReportPost"

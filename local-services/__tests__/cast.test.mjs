@@ -76,9 +76,10 @@ describe('the cast stand-ins with the static list', () => {
     await fetch(`${request.url}/__admin/reset`, { method: 'POST' });
     const { body } = await admin('GET');
     assert.deepEqual(
-      body.receivers.map((receiver) => [receiver.name, receiver.txt.md, receiver.txt.fn]),
-      [['Korvel-Demo-TV', 'Chromecast', 'Living Room TV']],
+      body.receivers.map((receiver) => [receiver.txt.md, receiver.txt.fn]),
+      [['Chromecast', 'Living Room TV']],
     );
+    assert.match(body.receivers[0].name, /^Korvel-Demo-TV-[0-9a-f]{8}$/);
   });
 
   for (const [body, message] of [
@@ -192,7 +193,11 @@ describe('the cast stand-ins with the static list', () => {
     await admin('POST', { name: 'Friendly', fn: 'Bedroom' });
     const resolved = await searchThroughBridge(cast, 300);
     assert.deepEqual(
-      resolved.map(({ service }) => [service.name, service.txt.md, service.txt.fn]),
+      resolved.map(({ service }) => [
+        service.name.replace(/-[0-9a-f]{8}$/, ''),
+        service.txt.md,
+        service.txt.fn,
+      ]),
       [
         ['Korvel-Demo-TV', 'Chromecast', 'Living Room TV'],
         ['Bare', undefined, undefined],

@@ -1,5 +1,7 @@
 // The cast stand-ins: fake receivers on loopback, found by the bridge through DNS-SD where
 // multicast works on this machine, else through the static list of the receivers that run here.
+import { randomBytes } from 'node:crypto';
+
 import { stderrLog } from '../lib/http.mjs';
 import { castAdminHandlers } from './admin.mjs';
 import { startBridge } from './bridge.mjs';
@@ -8,7 +10,13 @@ import { browse, createResponder, multicastWorks } from './dnsSd.mjs';
 import { startFakeReceiver } from './receiver.mjs';
 
 const SERVICE_TYPE = '_googlecast._tcp';
-export const DEMO_RECEIVER = { name: 'Korvel-Demo-TV', md: 'Chromecast', fn: 'Living Room TV' };
+// The demo receiver's service name is its own in each run, as a real receiver's is, so that two
+// runs on one machine that both browse DNS-SD never mistake one demo receiver for the other.
+const demoReceiver = () => ({
+  name: `Korvel-Demo-TV-${randomBytes(4).toString('hex')}`,
+  md: 'Chromecast',
+  fn: 'Living Room TV',
+});
 export const DISCOVERY_MODES = ['auto', 'dns-sd', 'static'];
 
 function txtOf({ name, md, fn }) {
@@ -141,8 +149,8 @@ export async function startCast({
   cast.adminHandlers = castAdminHandlers(cast);
 
   if (demo) {
-    await addReceiver(DEMO_RECEIVER);
-    kept.add(DEMO_RECEIVER.name);
+    const receiver = await addReceiver(demoReceiver());
+    kept.add(receiver.name);
   }
   return cast;
 }
