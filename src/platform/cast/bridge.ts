@@ -47,6 +47,8 @@ export function bridgeBrowser(bridgeUrl: string, Socket: WebSocketConstructor): 
         const socket = new Socket(`${bridgeUrl}/search?type=${encodeURIComponent(serviceType)}`);
         let open = false;
         let stopped = false;
+        // Every error is followed by a close, which tells the outcome.
+        socket.onerror = () => undefined;
         socket.onopen = () => {
           open = true;
           resolve({
@@ -84,6 +86,7 @@ export function bridgeConnect(bridgeUrl: string, Socket: WebSocketConstructor): 
         `${bridgeUrl}/socket?host=${encodeURIComponent(host)}&port=${encodeURIComponent(String(port))}`,
       );
       socket.binaryType = 'arraybuffer';
+      socket.onerror = () => undefined;
       const events = new SocketEvents();
       let open = false;
       let failure: string | undefined;
