@@ -98,7 +98,7 @@ describe('a cast session with a fake receiver over TLS', () => {
     expect(messages).toEqual([]);
   });
 
-  it('sends the load 5 s after the second message, once per session, one session per tap', async () => {
+  it('sends the load after the second message, once per session, one session per tap', async () => {
     const fake = await receiver('Twice');
     const connected: number[] = [];
     const sessions = await Promise.all(
@@ -223,4 +223,35 @@ describe('a cast session with a fake receiver over TLS', () => {
       session.sendMessage(NAMESPACE.media, { type: 'GET_STATUS' });
     },
   );
+});
+
+describe('the sender ids', () => {
+  it('draws "client-" and a number again while another session uses it', async () => {
+    const draws = [7, 7, 8, 7];
+    const sockets: { closed: boolean }[] = [];
+    const scripted = createCastClient({
+      browser: noBrowser,
+      drawSenderNumber: () => draws.shift() as number,
+      connect: async () => {
+        const socket = { closed: false };
+        sockets.push(socket);
+        return {
+          write: () => undefined,
+          close: () => (socket.closed = true),
+          onData: () => undefined,
+          onClose: () => undefined,
+        };
+      },
+    });
+    const tv = { serviceName: 'tv', displayName: 'TV', host: '127.0.0.1', port: 8009 };
+    const first = await scripted.startSession(tv);
+    const second = await scripted.startSession(tv);
+    expect([first.senderId, second.senderId]).toEqual(['client-7', 'client-8']);
+    first.close();
+    expect(sockets[0].closed).toBe(true);
+    const third = await scripted.startSession(tv);
+    expect(third.senderId).toBe('client-7');
+    second.close();
+    third.close();
+  });
 });
