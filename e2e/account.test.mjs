@@ -1,18 +1,21 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
-import { adLog, closeFirstRunDialogs, createAccount, homeIsUp, signIn } from './app.mjs';
+import {
+  adLog,
+  closeFirstRunDialogs,
+  createAccount,
+  homeIsUp,
+  signIn,
+  updateDatabase,
+} from './app.mjs';
 import { openApp, resetServices, screenshot, urls } from './browser.mjs';
 
 beforeEach(resetServices);
 
 /** Another account's name, claimed past the rules. */
 async function claimName(name) {
-  const reply = await fetch(`${urls.request}/__admin/db`, {
-    method: 'PATCH',
-    body: JSON.stringify({ [`usernames/${name}`]: { inUse: 1 } }),
-  });
-  assert.ok(reply.ok, await reply.text());
+  await updateDatabase({ [`usernames/${name}`]: { inUse: 1 } });
 }
 
 test('choose a user name on the account page, a taken one refused; then the reward flow', async (t) => {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { urls } from './browser.mjs';
+import { adminFetch, urls } from './browser.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const seededSettings = JSON.parse(
@@ -10,7 +10,7 @@ const seededSettings = JSON.parse(
 );
 
 async function admin(method, route, body) {
-  const reply = await fetch(`${urls.request}/__admin/${route}`, {
+  const reply = await adminFetch(route, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -22,6 +22,16 @@ async function admin(method, route, body) {
 /** Replaces the settings reply with the seeded one changed by `changes`. */
 export async function setSettings(changes) {
   await admin('PUT', 'data/main_info', { ...seededSettings, ...changes });
+}
+
+/** Replaces one of the request server's data files. */
+export async function setRequestData(name, value) {
+  await admin('PUT', `data/${name}`, value);
+}
+
+/** Writes database records past the rules: an object of paths and values. */
+export async function updateDatabase(patch) {
+  await admin('PATCH', 'db', patch);
 }
 
 export async function injectFault(fault) {

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { beforeEach, test } from 'node:test';
 
 import { openApp, resetServices, screenshot, urls } from './browser.mjs';
-import { closeFirstRunDialogs, homeIsUp } from './app.mjs';
+import { closeFirstRunDialogs, homeIsUp, setRequestData, updateDatabase } from './app.mjs';
 
 beforeEach(resetServices);
 
@@ -58,27 +58,23 @@ async function sendWhenConnected(...args) {
 }
 
 async function seedEvent() {
-  const reply = await fetch(`${urls.request}/__admin/db`, {
-    method: 'PATCH',
-    body: JSON.stringify({
-      [`events/101/${EVENT_ID}`]: {
-        main_data: {
-          team1: 'Korvel Lions',
-          team2: 'Harbor City',
-          day: 21,
-          month: '12',
-          year: 2026,
-          hour: '19',
-          minute: '00',
-          country1: 'EN',
-          country2: 'ES',
-          league: 'Korvel Cup',
-        },
-        kor_data: { live: 0, main: 1, generate: 1, channel: 'korvi1' },
+  await updateDatabase({
+    [`events/101/${EVENT_ID}`]: {
+      main_data: {
+        team1: 'Korvel Lions',
+        team2: 'Harbor City',
+        day: 21,
+        month: '12',
+        year: 2026,
+        hour: '19',
+        minute: '00',
+        country1: 'EN',
+        country2: 'ES',
+        league: 'Korvel Cup',
       },
-    }),
+      kor_data: { live: 0, main: 1, generate: 1, channel: 'korvi1' },
+    },
   });
-  assert.ok(reply.ok, await reply.text());
 }
 
 async function startedApp(t) {
@@ -212,11 +208,7 @@ test('a foreground notice and a foreground event message, with their dialogs', a
 test('launch messages: a notice, then an event, each after the busy spinner', async (t) => {
   await seedEvent();
   // No app-open ad at the restarts, so that nothing covers the home screen.
-  const noAd = await fetch(`${urls.request}/__admin/data/openapp`, {
-    method: 'PUT',
-    body: JSON.stringify({ show_openapp_ad: 0, adunit: 'none' }),
-  });
-  assert.ok(noAd.ok);
+  await setRequestData('openapp', { show_openapp_ad: 0, adunit: 'none' });
   const { page, errors, device } = await startedApp(t);
   const busy = page.getByTestId('home-screen').getByRole('progressbar');
 

@@ -11,6 +11,8 @@ import { NAMESPACE } from '../cast/messages.mjs';
 import { multicastWorks } from '../cast/dnsSd.mjs';
 import { startCast } from '../cast/server.mjs';
 import { startRequestServer } from '../request/server.mjs';
+import { registerCastAdmin } from '../cast/admin.mjs';
+import { adminFetch, adminSecretOf } from './helpers/admin.mjs';
 import { connectPeer } from './helpers/castPeer.mjs';
 
 const quiet = () => {};
@@ -40,9 +42,13 @@ describe('the cast stand-ins with the static list', () => {
   let scratch;
   let cast;
   let request;
+  let secret;
+
+  const adminCall = (route, init) => adminFetch(`${request.url}/__admin/${route}`, secret, init);
+  const reset = () => adminCall('reset', { method: 'POST' });
 
   async function admin(method, body) {
-    const reply = await fetch(`${request.url}/__admin/cast-receivers`, {
+    const reply = await adminCall('cast-receivers', {
       method,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
@@ -56,9 +62,10 @@ describe('the cast stand-ins with the static list', () => {
       port: 0,
       dataDir: scratch,
       onReset: [() => cast.reset()],
-      adminHandlers: cast.adminHandlers,
       log: quiet,
     });
+    registerCastAdmin(request.adminRoute, cast);
+    secret = adminSecretOf(scratch);
   });
 
   after(async () => {
@@ -68,12 +75,12 @@ describe('the cast stand-ins with the static list', () => {
   });
 
   beforeEach(async () => {
-    await fetch(`${request.url}/__admin/reset`, { method: 'POST' });
+    await reset();
   });
 
   it('runs the demo receiver, which a reset keeps', async () => {
     await admin('POST', { name: 'Added', fn: 'Kitchen' });
-    await fetch(`${request.url}/__admin/reset`, { method: 'POST' });
+    await reset();
     const { body } = await admin('GET');
     assert.deepEqual(
       body.receivers.map((receiver) => [receiver.txt.md, receiver.txt.fn]),

@@ -35,18 +35,17 @@ function readReceiver(value) {
   return { name, md, fn, behaviour, heartbeatMs };
 }
 
-export function castAdminHandlers(cast) {
-  return {
-    'GET cast-receivers': async () => ({ receivers: cast.describe() }),
-    'POST cast-receivers': async (_name, req) => {
-      const options = readReceiver((await readJson(req, 16 * 1024)).value);
-      if (cast.has(options.name)) throw new HttpError(409, `a receiver named ${options.name} runs`);
-      const receiver = await cast.addReceiver(options);
-      return { ok: true, receiver: receiver.describe() };
-    },
-    'DELETE cast-receivers': async () => {
-      await cast.removeAdded();
-      return { ok: true };
-    },
-  };
+/** Adds the cast routes to the admin API (`route` of request/admin.mjs). */
+export function registerCastAdmin(route, cast) {
+  route('GET', 'cast-receivers', async () => ({ receivers: cast.describe() }));
+  route('POST', 'cast-receivers', async (_name, req) => {
+    const options = readReceiver((await readJson(req, 16 * 1024)).value);
+    if (cast.has(options.name)) throw new HttpError(409, `a receiver named ${options.name} runs`);
+    const receiver = await cast.addReceiver(options);
+    return { ok: true, receiver: receiver.describe() };
+  });
+  route('DELETE', 'cast-receivers', async () => {
+    await cast.removeAdded();
+    return { ok: true };
+  });
 }

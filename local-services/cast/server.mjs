@@ -3,7 +3,6 @@
 import { randomBytes } from 'node:crypto';
 
 import { stderrLog } from '../lib/http.mjs';
-import { castAdminHandlers } from './admin.mjs';
 import { startBridge } from './bridge.mjs';
 import { selfSignedCertificate } from './certificate.mjs';
 import { browse, createResponder, multicastWorks } from './dnsSd.mjs';
@@ -146,8 +145,6 @@ export async function startCast({
       await bridge.stop();
     },
   };
-  cast.adminHandlers = castAdminHandlers(cast);
-
   if (demo) {
     const receiver = await addReceiver(demoReceiver());
     kept.add(receiver.name);

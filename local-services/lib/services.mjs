@@ -5,16 +5,29 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startAuthEmulator } from '../auth/emulator.mjs';
+import { registerCastAdmin } from '../cast/admin.mjs';
 import { startCast } from '../cast/server.mjs';
 import { startDatabase } from '../db/server.mjs';
 import { startPush } from '../push/server.mjs';
 import { startRequestServer } from '../request/server.mjs';
 import { loadDemoData } from './demo.mjs';
+import { ensureAdminSecret } from './adminSecret.mjs';
 import { stderrLog } from './http.mjs';
+import { maskedLog } from './redact.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export const DEFAULT_PORTS = { request: 8700, db: 8701, auth: 8702, push: 8703, cast: 8704 };
+
+/** The addresses of stand-ins on `host` at `ports`; the cast bridge speaks WebSocket. */
+export function urlsFor(host, ports) {
+  return Object.fromEntries(
+    Object.entries(ports).map(([name, port]) => [
+      name,
+      `${name === 'cast' ? 'ws' : 'http'}://${host}:${port}`,
+    ]),
+  );
+}
 
 /** The build-time settings (src/config.ts) that point the app at stand-ins at `urls`. */
 export function envFor(urls) {
@@ -44,10 +57,12 @@ export async function startServices({
   demo = false,
   persistAccounts = false,
   castDiscovery = 'static',
-  log = stderrLog,
+  log: writeLog = stderrLog,
 }) {
   if (!dataDir) throw new Error('startServices needs a dataDir');
   mkdirSync(dataDir, { recursive: true });
+  const log = maskedLog(writeLog);
+  const adminSecret = ensureAdminSecret(dataDir);
   // Kept in start order; stopped in reverse, so the emulator, which starts first, stops last.
   const running = [];
   let stopped = false;
@@ -76,7 +91,7 @@ export async function startServices({
       started(
         startAuthEmulator({ host, port: ports.auth, dataDir, persist: persistAccounts, log }),
       ),
-      started(startPush({ host, port: ports.push, log })),
+      started(startPush({ host, port: ports.push, adminSecret, log })),
       started(startCast({ host, port: ports.cast, discovery: castDiscovery, demo, log })),
     ]);
     const failed = results.find((result) => result.status === 'rejected');
@@ -108,12 +123,14 @@ export async function startServices({
         webDir,
         onReset: [() => db.reset(), () => emulator.reset(), () => push.reset(), () => cast.reset()],
         dbUpdate: (patchText) => db.adminUpdate(patchText),
-        adminHandlers: cast.adminHandlers,
+        adminSecret,
         authEmulatorUrl: emulator.url,
         projectId: emulator.projectId,
         log,
       }),
     );
+
+    registerCastAdmin(request.adminRoute, cast);
 
     const urls = {
       request: request.url,
@@ -128,6 +145,8 @@ export async function startServices({
     return {
       urls,
       env: envFor(urls),
+      // For the harness that started them, never for a build: see lib/adminSecret.mjs.
+      adminSecret,
       reset: () => request.reset(),
       stop() {
         stopping ??= stopAll();
