@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
@@ -29,6 +29,8 @@ export function RequestScreen() {
   const [answer, setAnswer] = useState<string | undefined>('');
   const isInit = useRef(true);
   const isLive = useRef(true);
+  // The address is drawn as the store holds it; its lookup does not notify, so the page redraws.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
     isLive.current = true;
@@ -44,7 +46,9 @@ export function RequestScreen() {
     schedule.getEmail().then(
       () => {
         schedule.depanage();
-        if (isLive.current) setIsLoading(false);
+        if (!isLive.current) return;
+        setIsLoading(false);
+        redraw();
       },
       (error: unknown) => log('Request page : the e-mail lookup failed : ', error),
     );

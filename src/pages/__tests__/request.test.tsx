@@ -87,6 +87,25 @@ describe('the full-access request page', () => {
     expect(screen.getAllByText(ALREADY_SENT)).toHaveLength(1);
   });
 
+  it('shows the card at a refresh during the first load, and the address once it is found', async () => {
+    const account = await createAccount();
+    const rendered = renderStack({ Home, RequestScreen }, { auth: signedIn(account) });
+    const schedule = rendered.stores.schedule;
+    const lookup = schedule.getEmail.bind(schedule);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(schedule, 'getEmail').mockImplementation(async () => {
+      await held;
+      await lookup();
+    });
+    await act(async () => rendered.navigation.navigate('RequestScreen'));
+    await press('Refresh');
+    expect(screen.getByText('ACCOUNT EMAIL')).toBeTruthy();
+    expect(screen.queryByText(account.email)).toBeNull();
+    await act(async () => release());
+    await screen.findByText(account.email, {}, { timeout: 5000 });
+  });
+
   it('keeps its spinner when the e-mail lookup fails, until refresh shows the card without it', async () => {
     await openRequest();
     await waitFor(() =>
