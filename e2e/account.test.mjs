@@ -14,9 +14,7 @@ import { openApp, resetServices, screenshot, urls } from './browser.mjs';
 beforeEach(resetServices);
 
 /** Another account's name, claimed past the rules. */
-async function claimName(name) {
-  await updateDatabase({ [`usernames/${name}`]: { inUse: 1 } });
-}
+const claimName = (name) => updateDatabase({ [`usernames/${name}`]: { inUse: 1 } });
 
 test('choose a user name on the account page, a taken one refused; then the reward flow', async (t) => {
   const stamp = Date.now().toString(36);

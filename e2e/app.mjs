@@ -63,7 +63,7 @@ export async function createAccount(email, password) {
   if (!reply.ok) throw new Error(`sign-up failed: ${await reply.text()}`);
 }
 
-/** Signs in from the home screen's account action, through the second welcome. */
+/** Signs in from the home screen's app bar and closes the welcome that follows. */
 export async function signIn(page, email, password) {
   await page.getByLabel('Sign in').click();
   await page.getByText('LOGIN SCREEN').waitFor();
@@ -73,6 +73,14 @@ export async function signIn(page, email, password) {
   await page.getByText("You're good to go!").waitFor({ timeout: 20_000 });
   await page.getByText('Continue >>').click();
   await page.getByLabel('Account').waitFor();
+}
+
+/** Taps an event's tile and closes the interstitial that the page shows as it opens. */
+export async function openEvent(page, tile) {
+  await page.getByRole('button', { name: tile }).click();
+  await page.getByTestId('test-ad').waitFor();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await page.getByTestId('event-loaded').waitFor();
 }
 
 /** Waits out the splash and the home screen's start-up: the menu button is then up. */

@@ -35,8 +35,11 @@ export async function resetServices() {
   if (!reply.ok) throw new Error(`reset failed: ${reply.status}`);
 }
 
-/** Opens the app on a 412 × 915 phone viewport; `errors` collects uncaught page errors. */
-export async function openApp(t, { path: appPath = '/' } = {}) {
+/**
+ * Opens the app on a 412 × 915 phone viewport; `errors` collects uncaught page errors.
+ * `beforeStart(context)` runs before the page loads (for init scripts).
+ */
+export async function openApp(t, { path: appPath = '/', beforeStart } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -54,6 +57,7 @@ export async function openApp(t, { path: appPath = '/' } = {}) {
     isMobile: true,
     hasTouch: true,
   });
+  await beforeStart?.(context);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -35,7 +35,17 @@ export const icon = {
   calendar: 0xf00ed,
   chevronLeft: 0xf0141,
   chevronRight: 0xf0142,
+  play: 0xf040a,
+  korviHeader: 0xf02d1,
+  league: 0xf0538,
+  venue: 0xf0834,
+  date: 0xf051b,
+  referee: 0xf09b6,
+  generate: 0xf059f,
+  airPlay: 0xf001f,
+  cast: 0xf0118,
   pick: 0xf0045,
+  menu: 0xf035c,
 } as const;
 
 export type IconCodePoint = (typeof icon)[keyof typeof icon];
