@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { adminFetch, urls } from './browser.mjs';
+import { demoEvents } from '../local-services/demo/events.mjs';
+import { adminFetch, resetServices, urls } from './browser.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const seededSettings = JSON.parse(
@@ -32,6 +33,12 @@ export async function setRequestData(name, value) {
 /** Writes database records past the rules: an object of paths and values. */
 export async function updateDatabase(patch) {
   await admin('PATCH', 'db', patch);
+}
+
+/** Resets every stand-in, then writes the demo's Korvi events. */
+export async function resetWithDemoEvents() {
+  await resetServices();
+  await updateDatabase(demoEvents());
 }
 
 export async function injectFault(fault) {

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
-import { demoEvents } from '../local-services/demo/events.mjs';
 import {
   addCastReceiver,
   castReceivers,
@@ -9,15 +8,12 @@ import {
   createAccount,
   homeIsUp,
   openEvent,
+  resetWithDemoEvents,
   signIn,
-  updateDatabase,
 } from './app.mjs';
-import { openApp, resetServices, screenshot, urls } from './browser.mjs';
+import { openApp, screenshot, urls } from './browser.mjs';
 
-beforeEach(async () => {
-  await resetServices();
-  await updateDatabase(demoEvents());
-});
+beforeEach(resetWithDemoEvents);
 
 // The live demo event on the channel korvi1, whose cast address the request server hands out.
 const LIVE_EVENT = 'Korvel Lions - Harbor City';

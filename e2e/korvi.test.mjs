@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
-import { demoEvents } from '../local-services/demo/events.mjs';
 import {
   adLog,
   closeFirstRunDialogs,
@@ -9,15 +8,13 @@ import {
   homeIsUp,
   injectFault,
   openEvent,
+  resetWithDemoEvents,
   signIn,
   updateDatabase,
 } from './app.mjs';
-import { openApp, resetServices, screenshot, urls } from './browser.mjs';
+import { openApp, screenshot, urls } from './browser.mjs';
 
-beforeEach(async () => {
-  await resetServices();
-  await updateDatabase(demoEvents());
-});
+beforeEach(resetWithDemoEvents);
 
 const DEMO_TILES = [
   'Korvel Lions - Harbor City',
