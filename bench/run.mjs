@@ -1,6 +1,6 @@
 // Benchmarks (not tests): prints each figure as a ratio against its budget or baseline.
 //   node bench/run.mjs            every benchmark
-//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab, dbWrites, eventPage
+//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab, dbWrites, eventPage, postPage
 import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -381,6 +381,7 @@ const benchmarks = {
   fixturesTab,
   dbWrites: async () => (await import('./dbWrites.mjs')).dbWrites(),
   eventPage: async () => (await import('./eventPage.mjs')).eventPage(),
+  postPage: async () => (await import('./postPage.mjs')).postPage(),
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen.length ? chosen : Object.keys(benchmarks)) {

@@ -1,20 +1,16 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
-import {
-  adLog,
-  closeFirstRunDialogs,
-  createAccount,
-  homeIsUp,
-  signIn,
-  updateDatabase,
-} from './app.mjs';
+import { adLog, closeFirstRunDialogs, homeIsUp, signIn, updateDatabase } from './app.mjs';
+import { createAccount } from './accounts.mjs';
 import { openApp, resetServices, screenshot, urls } from './browser.mjs';
 
 beforeEach(resetServices);
 
 /** Another account's name, claimed past the rules. */
-const claimName = (name) => updateDatabase({ [`usernames/${name}`]: { inUse: 1 } });
+async function claimName(name) {
+  await updateDatabase({ [`usernames/${name}`]: { inUse: 1 } });
+}
 
 test('choose a user name on the account page, a taken one refused; then the reward flow', async (t) => {
   const stamp = Date.now().toString(36);

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { demoEvents } from '../local-services/demo/events.mjs';
-import { adminFetch, resetServices, urls } from './browser.mjs';
+import { adminFetch, resetServices } from './browser.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const seededSettings = JSON.parse(
@@ -55,22 +55,7 @@ export async function castReceivers() {
   return (await admin('GET', 'cast-receivers')).receivers;
 }
 
-const API_KEY = 'demo-korvel-api-key';
-
-/** An account made at the identity service directly: it has no user name yet. */
-export async function createAccount(email, password) {
-  const reply = await fetch(
-    `${urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${API_KEY}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  if (!reply.ok) throw new Error(`sign-up failed: ${await reply.text()}`);
-}
-
-/** Signs in from the home screen's app bar and closes the welcome that follows. */
+/** Signs in through the app's sign-in page and closes the signed-in welcome. */
 export async function signIn(page, email, password) {
   await page.getByLabel('Sign in').click();
   await page.getByText('LOGIN SCREEN').waitFor();

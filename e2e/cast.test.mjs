@@ -5,12 +5,12 @@ import {
   addCastReceiver,
   castReceivers,
   closeFirstRunDialogs,
-  createAccount,
   homeIsUp,
   openEvent,
   resetWithDemoEvents,
   signIn,
 } from './app.mjs';
+import { createAccount } from './accounts.mjs';
 import { openApp, screenshot, urls } from './browser.mjs';
 
 beforeEach(resetWithDemoEvents);

@@ -4,7 +4,6 @@ import { beforeEach, test } from 'node:test';
 import {
   adLog,
   closeFirstRunDialogs,
-  createAccount,
   homeIsUp,
   injectFault,
   openEvent,
@@ -12,6 +11,7 @@ import {
   signIn,
   updateDatabase,
 } from './app.mjs';
+import { createAccount } from './accounts.mjs';
 import { openApp, screenshot, urls } from './browser.mjs';
 
 beforeEach(resetWithDemoEvents);

@@ -6,13 +6,13 @@ import { openApp, resetServices, screenshot, urls } from './browser.mjs';
 import {
   adLog,
   closeFirstRunDialogs,
-  createAccount,
   homeIsUp,
   setRequestData,
   setSettings,
   signIn,
   updateDatabase,
 } from './app.mjs';
+import { createAccount } from './accounts.mjs';
 
 beforeEach(resetServices);
 

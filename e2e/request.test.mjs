@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
-import { closeFirstRunDialogs, createAccount, homeIsUp, signIn } from './app.mjs';
+import { closeFirstRunDialogs, homeIsUp, signIn } from './app.mjs';
+import { createAccount } from './accounts.mjs';
 import { openApp, resetServices, screenshot } from './browser.mjs';
 
 beforeEach(resetServices);

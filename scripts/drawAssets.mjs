@@ -267,6 +267,31 @@ const flags = {
   ],
 };
 
+// --- The notices' tag image, 60 × 40: a white exclamation mark on a red rounded tile ---
+
+function notice() {
+  const corner = 8;
+  const tile = (x, y) => {
+    const dx = Math.max(corner - x, x - (fw - corner), 0);
+    const dy = Math.max(corner - y, y - (fh - corner), 0);
+    return dx * dx + dy * dy <= corner * corner;
+  };
+  return draw(fw, fh, [
+    [tile, red],
+    [
+      stroke(
+        [
+          [30, 8],
+          [30, 24],
+        ],
+        6,
+      ),
+      white,
+    ],
+    [circle(30, 32, 3.2), white],
+  ]);
+}
+
 // --- The heading bar's shade: grey 245 in the centre to 189 at the edge, stretched to the bar ---
 
 function titleShade() {
@@ -302,6 +327,7 @@ save('loadingImage.png', loadingImage());
 for (const [code, layers] of Object.entries(flags))
   save(`countries/${code}.png`, draw(fw, fh, layers));
 save('titleShade.png', titleShade());
+save('Notice.png', notice());
 for (const [density, scale] of Object.entries(notificationDensities)) {
   save(`notification/icon-${density}.png`, notificationIcon(scale));
 }

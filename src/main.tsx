@@ -26,6 +26,7 @@ import { AuthScreen } from './pages/auth';
 import { FirstPage4NonAuth } from './pages/firstPage4NonAuth';
 import { FixtureMoreInfoScreen } from './pages/nonAuthScreens/fixtureMoreInfo';
 import { CEnvironment } from './pages/nonAuthScreens/cEnvironment';
+import { DiscussionPost } from './pages/nonAuthScreens/discussionPost';
 import { ReportPage } from './pages/nonAuthScreens/korviPostScreen';
 import { ReportPost } from './pages/nonAuthScreens/reportPost';
 import { ChooseFavTeams } from './pages/notificationsFavTeams';
@@ -280,6 +281,11 @@ export function MyApp() {
                       headerTitleAlign: 'center',
                       headerBackTitle: 'Back',
                     }}
+                  />
+                  <Stack.Screen
+                    name="DiscussionPost"
+                    component={DiscussionPost}
+                    options={{ headerShown: false }}
                   />
                   <Stack.Screen
                     name="ReportPost"

@@ -4,14 +4,31 @@ import type { Auth } from '../src/providers/auth';
 import { createAccount, type Account } from './accounts';
 import { urls } from './services';
 
-/** Puts a fresh emulator account's session into the store, as a sign-in would. */
+/**
+ * Puts a fresh emulator account's session into the store, as a sign-in would, with its user
+ * name stored for the account (records are written under the stored name). The empty name
+ * stores nothing.
+ */
 export async function signIn(auth: Auth, username: string): Promise<Account> {
   const account = await createAccount();
   auth.idToken = account.idToken;
   auth.uid = account.uid;
   auth.expiryDate = new Date(Date.now() + 3_600_000);
   auth.username = username;
+  if (username !== '') await storeUsername(account, username);
   return account;
+}
+
+/** Stores the account's user name as the account itself writes it. */
+export async function storeUsername(account: Account, username: string): Promise<void> {
+  const reply = await fetch(
+    `${urls.db}/users/${account.uid}/username.json?auth=${account.idToken}`,
+    {
+      method: 'PATCH',
+      body: JSON.stringify({ username }),
+    },
+  );
+  if (!reply.ok) throw new Error(`storing the user name failed: ${await reply.text()}`);
 }
 
 export interface SentRequest {

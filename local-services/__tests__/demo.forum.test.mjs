@@ -50,6 +50,10 @@ describe('demo forum data', () => {
       ...Object.fromEntries(counters.map((name) => [name, 0])),
     });
 
+    // Every record is written under its author's stored name: the names come first.
+    for (const [uid, tree] of Object.entries(users)) {
+      write(uid, `users/${uid}/username`, tree.username);
+    }
     for (const [section, posts] of Object.entries(sections)) {
       for (const [key, record] of Object.entries(posts)) {
         write(

@@ -20,7 +20,7 @@ const accounts = {};
 before(async () => {
   emulator = await startAuthEmulator();
   scratch = mkdtempSync(path.join(tmpdir(), 'korvel-forum-rules-'));
-  for (const name of ['owner', 'other', 'admin']) {
+  for (const name of ['owner', 'other', 'admin', 'nameless']) {
     accounts[name] = await emulator.signUp(`${name}-${Date.now()}@example.com`);
   }
 });
@@ -30,8 +30,11 @@ after(async () => {
   if (scratch) rmSync(scratch, { recursive: true, force: true });
 });
 
+// Each record is written under its owner's stored name: ':other' writes as "other".
+const nameOf = (owner) => owner.replace(/^:/, '');
+
 const post = (owner, counts = {}) => ({
-  username: 'owner',
+  username: nameOf(owner),
   tag: 'General',
   title: 'Title',
   post: 'Text',
@@ -43,7 +46,7 @@ const post = (owner, counts = {}) => ({
   ...counts,
 });
 const comment = (owner, counts = {}) => ({
-  username: 'owner',
+  username: nameOf(owner),
   createdAt: '03-05 – 24:07',
   comment: 'Comment',
   upvotes: 0,
@@ -53,7 +56,7 @@ const comment = (owner, counts = {}) => ({
   ...counts,
 });
 const reply = (owner, counts = {}) => ({
-  username: 'owner',
+  username: nameOf(owner),
   createdAt: '03-05 – 24:07',
   reply: 'Reply',
   upvotes: 0,
@@ -65,13 +68,18 @@ const reply = (owner, counts = {}) => ({
 
 // P1 by the owner, with comment C1 and its reply R1.
 function seed() {
-  const { owner, admin } = accounts;
+  const { owner, other, admin } = accounts;
+  const named = { username: 'owner' };
   return {
     admins: { [admin.uid]: true },
-    posts: { general: { P1: post(owner.uid, { upvotes: 2, comments: 1 }) } },
-    comments: { P1: { C1: comment(owner.uid, { replies: 1 }) } },
-    replies: { P1: { C1: { R1: reply(owner.uid) } } },
-    users: { [owner.uid]: { username: { username: 'owner' }, votes: { P1: 1 } } },
+    posts: { general: { P1: post(owner.uid, { ...named, upvotes: 2, comments: 1 }) } },
+    comments: { P1: { C1: comment(owner.uid, { ...named, replies: 1 }) } },
+    replies: { P1: { C1: { R1: reply(owner.uid, named) } } },
+    users: {
+      [owner.uid]: { username: { username: 'owner' }, votes: { P1: 1 } },
+      [other.uid]: { username: { username: 'other' } },
+      [admin.uid]: { username: { username: 'admin' } },
+    },
     usernames: { owner: { inUse: 1 } },
     events: { 101: { E1: { status: 1 } }, external: { E1: { L1: { status: 1 } } } },
   };
@@ -109,7 +117,8 @@ const U = (text) =>
   text
     .replaceAll(':owner', accounts.owner.uid)
     .replaceAll(':other', accounts.other.uid)
-    .replaceAll(':admin', accounts.admin.uid);
+    .replaceAll(':admin', accounts.admin.uid)
+    .replaceAll(':nameless', accounts.nameless.uid);
 
 const cases = [
   // Reads
@@ -198,6 +207,38 @@ const cases = [
   ],
   ['only the two sections exist', 'other', 'PATCH', 'posts/news.json', { P2: post(':other') }, 401],
   [
+    "a post under another account's name is refused",
+    'other',
+    'PATCH',
+    'posts/sport.json',
+    { P2: { ...post(':other'), username: 'owner' } },
+    401,
+  ],
+  [
+    'an account without a stored name cannot post',
+    'nameless',
+    'PATCH',
+    'posts/sport.json',
+    { P2: post(':nameless') },
+    401,
+  ],
+  [
+    "a comment under another account's name is refused",
+    'other',
+    'PATCH',
+    'comments/P1.json',
+    { C2: { ...comment(':other'), username: 'admin' } },
+    401,
+  ],
+  [
+    "a reply under another account's name is refused",
+    'other',
+    'PATCH',
+    'replies/P1/C1.json',
+    { R2: { ...reply(':other'), username: 'Other' } },
+    401,
+  ],
+  [
     'an account comments on a post',
     'other',
     'PATCH',
@@ -256,6 +297,31 @@ const cases = [
     401,
   ],
   ['an admin cannot edit it', 'admin', 'PATCH', 'posts/general/P1.json', { title: 'New' }, 401],
+  [
+    'an admin cannot replace it',
+    'admin',
+    'PUT',
+    'posts/general/P1.json',
+    { ...post(':owner'), title: 'New' },
+    401,
+  ],
+  [
+    'an admin cannot give it away',
+    'admin',
+    'PATCH',
+    'posts/general/P1.json',
+    { owner: ':admin' },
+    401,
+  ],
+  [
+    'an admin cannot edit a comment',
+    'admin',
+    'PATCH',
+    'comments/P1/C1.json',
+    { comment: 'x' },
+    401,
+  ],
+  ['an admin cannot edit a reply', 'admin', 'PATCH', 'replies/P1/C1/R1.json', { reply: 'x' }, 401],
   ['a guest cannot edit it', 'guest', 'PATCH', 'posts/general/P1.json', { title: 'New' }, 401],
   [
     'the owner cannot give the post away',
@@ -317,6 +383,31 @@ const cases = [
   ],
   ['a count never goes below 0', 'other', 'PATCH', 'posts/general/P1.json', { downvotes: -1 }, 401],
   ['a count stays a number', 'other', 'PATCH', 'posts/general/P1.json', { upvotes: '3' }, 401],
+  ['a count is a whole number', 'other', 'PATCH', 'posts/general/P1.json', { upvotes: 2.5 }, 401],
+  [
+    'a comment count is a whole number',
+    'other',
+    'PATCH',
+    'posts/general/P1.json',
+    { comments: 1.5 },
+    401,
+  ],
+  [
+    'a reply count is a whole number',
+    'other',
+    'PATCH',
+    'comments/P1/C1.json',
+    { replies: 0.5 },
+    401,
+  ],
+  [
+    'a reply vote is a whole number',
+    'other',
+    'PATCH',
+    'replies/P1/C1/R1.json',
+    { downvotes: 0.5 },
+    401,
+  ],
   ['a count cannot be removed', 'other', 'PATCH', 'posts/general/P1.json', { upvotes: null }, 401],
   ['a guest cannot vote', 'guest', 'PATCH', 'posts/general/P1.json', { upvotes: 3 }, 401],
   ['a vote cannot make a record', 'other', 'PATCH', 'posts/general/P9.json', { upvotes: 1 }, 401],

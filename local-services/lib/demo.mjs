@@ -17,7 +17,7 @@ function demoFiles(dir) {
     .map((file) => path.join(dir, file));
 }
 
-async function createAccounts({ authUrl, projectId, log, dir }) {
+export async function createDemoAccounts({ authUrl, projectId, log, dir = DEMO_DIR }) {
   const file = path.join(dir, 'auth', 'accounts.json');
   if (!authUrl || !existsSync(file)) return;
   for (const account of JSON.parse(readFileSync(file, 'utf8'))) {
@@ -45,7 +45,7 @@ export async function loadDemoData({
   log,
   dir = DEMO_DIR,
 }) {
-  await createAccounts({ authUrl, projectId, log, dir });
+  await createDemoAccounts({ authUrl, projectId, log, dir });
   const files = demoFiles(dir);
   if (files.length === 0) return;
   if (!db.isEmpty()) {

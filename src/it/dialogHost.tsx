@@ -14,8 +14,11 @@ import type { DialogButton, DialogPresenter, DialogSpec } from '../lib/dialogs';
 
 /** A dialog that a screen opens: a store's dialog, or one with content of the screen's own. */
 export interface ScreenDialogSpec extends DialogSpec {
-  /** Drawn under the message; screens only, never a server's text as markup. */
-  content?: ReactNode;
+  /**
+   * Drawn under the message; screens only, never a server's text as markup. As a function it
+   * gets the dialog's own close, for content that carries its own buttons.
+   */
+  content?: ReactNode | ((close: () => void) => ReactNode);
   /** A close from outside only closes the dialog, without its first button's action. */
   closeOnlyFromOutside?: boolean;
 }
@@ -114,25 +117,29 @@ function HostedDialog({
                   {spec.message}
                 </Text>
               ) : null}
-              {spec.content}
+              {typeof spec.content === 'function'
+                ? spec.content(() => onClose(dialog, undefined))
+                : spec.content}
             </ScrollView>
           </Dialog.ScrollArea>
         ) : null}
-        <Dialog.Actions>
-          {spec.buttons.map((button) => (
-            <Button
-              key={button.label}
-              onPress={() => onClose(dialog, button)}
-              textColor={button.color ?? spec.titleColor}
-              labelStyle={[
-                button.fontSize ? { fontSize: button.fontSize } : null,
-                button.bold ? styles.bold : null,
-              ]}
-            >
-              {button.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        {spec.buttons.length > 0 ? (
+          <Dialog.Actions>
+            {spec.buttons.map((button) => (
+              <Button
+                key={button.label}
+                onPress={() => onClose(dialog, button)}
+                textColor={button.color ?? spec.titleColor}
+                labelStyle={[
+                  button.fontSize ? { fontSize: button.fontSize } : null,
+                  button.bold ? styles.bold : null,
+                ]}
+              >
+                {button.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        ) : null}
       </Dialog>
     </Portal>
   );

@@ -45,7 +45,17 @@ export const icon = {
   airPlay: 0xf001f,
   cast: 0xf0118,
   pick: 0xf0045,
+  settings: 0xf0493,
   menu: 0xf035c,
+  openList: 0xf0734,
+  ownPosts: 0xf024c,
+  voteUp: 0xf0737,
+  voteDown: 0xf072e,
+  comment: 0xf017a,
+  clock: 0xf051b,
+  edit: 0xf0ab9,
+  delete: 0xf01b4,
+  reply: 0xf045a,
 } as const;
 
 export type IconCodePoint = (typeof icon)[keyof typeof icon];

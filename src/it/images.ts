@@ -9,3 +9,6 @@ export const loadingImage: ImageSourcePropType = require('../../assets/loadingIm
 
 /** The heading bar's grey shade, stretched to the bar. */
 export const titleShade: ImageSourcePropType = require('../../assets/titleShade.png');
+
+/** The tag image of the official notices. */
+export const noticeImage: ImageSourcePropType = require('../../assets/Notice.png');

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { Fixture } from '../providers/apifixtures';
 import type { CEnvironmentParams } from './nonAuthScreens/cEnvironment';
+import type { DiscussionPostParams } from './nonAuthScreens/discussionPost';
 import type { ReportPageParams } from './nonAuthScreens/korviPostScreen';
 import type { ReportPostParams } from './nonAuthScreens/reportPost';
 
@@ -19,6 +20,7 @@ export type RootStackParamList = {
   FixtureMoreInfo: { fixture: Fixture };
   ReportPage: ReportPageParams;
   CEnvironment: CEnvironmentParams;
+  DiscussionPost: DiscussionPostParams;
   ReportPost: ReportPostParams;
 };
 

@@ -1,11 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
+import { CheckRow } from '../../it/checkRow';
+import { icon, MdiIcon } from '../../it/icons';
+import { useAuth } from '../../it/stores';
+import { log } from '../../lib/log';
 import { textForm } from '../../lib/textForm';
 import { openPreferences } from '../../platform/preferences';
-import type { ForumRecord } from '../../providers/auth';
-import { useAuth } from '../../it/stores';
+import { canLaunch, launch } from '../../platform/urlLauncher';
+import type { Auth, ForumRecord } from '../../providers/auth';
+import { useRootNavigation, type RootNavigation } from '../routes';
+import { DiscussionContainer } from './discussionContainer';
+import { openAddPost, openViewAllPosts } from './forumForms';
+import { listLoadFailed, loadMainLists } from './forumLists';
+import { forumColours } from './forumMarks';
+import { ForumSignInRow } from './forumSignInRow';
+import { LoadFailedRow } from './loadFailedRow';
 
 export interface DiscussionScreenProps {
   fullScreenMsg: string | undefined;
@@ -15,68 +26,382 @@ export interface DiscussionScreenProps {
   hideForum: number | undefined;
 }
 
-/**
- * The forum tab, as far as the home screen needs it: it loads the newest posts of both
- * sections on its first showing and lists their titles, general first.
- */
-export function DiscussionScreen({ hideForum }: DiscussionScreenProps) {
+const SENSITIVE_SPINNER_MS = 1500;
+const SHOW_BACK = 'Show back discussion posts';
+const HIDE_ALL =
+  'Not interested and annoyed by all these discussion posts? Click to hide them all.';
+const HIDE_SENSITIVE = 'Hide posts that may contain sensitive content.';
+
+/** A missing server text counts as "none". */
+const shown = (text: string | undefined): text is string => text !== undefined && text !== 'none';
+
+type Item =
+  | { kind: 'general' }
+  | { kind: 'sport' }
+  | { kind: 'post'; post: ForumRecord; index: number; isGeneral: boolean }
+  | { kind: 'retry' };
+
+function itemKey(item: Item): string {
+  if (item.kind !== 'post') return item.kind;
+  return `${item.isGeneral ? 'general' : 'sport'}-${textForm(item.post.id)}`;
+}
+
+/** The forum tab: notices, a checkbox, then the newest posts of both sections. */
+export function DiscussionScreen({
+  fullScreenMsg,
+  fullScreenLinkRedirect,
+  adminRedMsg,
+  adminGreenMsg,
+  hideForum,
+}: DiscussionScreenProps) {
   const auth = useAuth();
+  const navigation = useRootNavigation();
   const [isLoading, setIsLoading] = useState(true);
+  const [generalLoginHint, setGeneralLoginHint] = useState(false);
+  const [sportsLoginHint, setSportsLoginHint] = useState(false);
+  const [hideSensitive, setHideSensitive] = useState(true);
+  const [hidePosts, setHidePosts] = useState(false);
   const isInit = useRef(true);
+  const live = useRef(true);
+  const isLive = useCallback(() => live.current, []);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  /** Runs a load under the tab's spinner; a failure keeps what was shown and offers a retry. */
+  const underSpinner = useCallback((load: () => Promise<void>) => {
+    setIsLoading(true);
+    load()
+      .catch((error: unknown) => log('Discussion load failed : ', error))
+      .finally(() => {
+        if (live.current) setIsLoading(false);
+      });
+  }, []);
 
   useEffect(() => {
     if (!isInit.current) return;
     isInit.current = false;
-    let live = true;
-    const load = async () => {
-      if (hideForum === 1 && (await openPreferences()).getBool('hidePosts') === true) return;
-      await auth.getBlocked();
-      await auth.getPostsMainScreen();
-    };
-    // A failed load leaves the spinner.
-    load().then(
-      () => {
-        if (live) setIsLoading(false);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [auth, hideForum]);
+    log('this is discussion screen init');
+    underSpinner(async () => {
+      if (hideForum === 1 && (await readHidePosts())) {
+        if (live.current) setHidePosts(true);
+        return;
+      }
+      await loadMainLists(auth);
+    });
+  }, [auth, hideForum, underSpinner]);
 
-  if (isLoading) {
+  const onHideAll = useCallback(
+    (value: boolean) =>
+      underSpinner(async () => {
+        const prefs = await openPreferences();
+        void prefs.setBool('hidePosts', value);
+        if (live.current) setHidePosts(value);
+        if (!value && auth.generalposts.length === 0) {
+          log('discussion lists are empty; recalling them:');
+          await loadMainLists(auth);
+        }
+      }),
+    [auth, underSpinner],
+  );
+
+  const sensitiveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(sensitiveTimer.current), []);
+  const onSensitive = useCallback((value: boolean) => {
+    setIsLoading(true);
+    setHideSensitive(value);
+    clearTimeout(sensitiveTimer.current);
+    sensitiveTimer.current = setTimeout(() => setIsLoading(false), SENSITIVE_SPINNER_MS);
+  }, []);
+
+  const retry = useCallback(() => underSpinner(() => loadMainLists(auth)), [auth, underSpinner]);
+
+  const { generalposts, sportposts } = auth;
+  const failed = listLoadFailed(auth);
+  // Made at each drawing: a load replaces a list at its start and fills it in place at its end.
+  const posts = (list: ForumRecord[], isGeneral: boolean): Item[] =>
+    hidePosts ? [] : list.map((post, index) => ({ kind: 'post', post, index, isGeneral }));
+  const items: Item[] = [
+    { kind: 'general' },
+    ...posts(generalposts, true),
+    { kind: 'sport' },
+    ...posts(sportposts, false),
+    ...(failed ? [{ kind: 'retry' } as const] : []),
+  ];
+
+  const heading = useMemo(
+    () => ({
+      general: (
+        <View>
+          {shown(adminRedMsg) ? <Notice text={adminRedMsg} colour={forumColours.red} /> : null}
+          {shown(adminGreenMsg) ? <Notice text={adminGreenMsg} colour="#4CAF50" /> : null}
+          <View style={styles.checkRow}>
+            {hideForum === 1 ? (
+              <CheckRow
+                label={hidePosts ? SHOW_BACK : HIDE_ALL}
+                checked={hidePosts}
+                onChange={onHideAll}
+                color="#646464"
+              >
+                <Text style={styles.checkLabel}>{hidePosts ? SHOW_BACK : HIDE_ALL}</Text>
+              </CheckRow>
+            ) : (
+              <CheckRow
+                label={HIDE_SENSITIVE}
+                checked={hideSensitive}
+                onChange={onSensitive}
+                color="#646464"
+              >
+                <Text style={styles.checkLabel}>{HIDE_SENSITIVE}</Text>
+              </CheckRow>
+            )}
+          </View>
+          <SectionHeading
+            isGeneral
+            auth={auth}
+            navigation={navigation}
+            onHint={setGeneralLoginHint}
+            hint={generalLoginHint}
+          />
+        </View>
+      ),
+      sport: (
+        <SectionHeading
+          isGeneral={false}
+          auth={auth}
+          navigation={navigation}
+          onHint={setSportsLoginHint}
+          hint={sportsLoginHint}
+        />
+      ),
+    }),
+    [
+      adminGreenMsg,
+      adminRedMsg,
+      auth,
+      generalLoginHint,
+      hideForum,
+      hidePosts,
+      hideSensitive,
+      navigation,
+      onHideAll,
+      onSensitive,
+      sportsLoginHint,
+    ],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Item>>(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'general':
+          return heading.general;
+        case 'sport':
+          return heading.sport;
+        case 'retry':
+          return <LoadFailedRow text="The posts could not be loaded." onRetry={retry} />;
+        default:
+          return (
+            <DiscussionContainer
+              post={item.post}
+              index={item.index}
+              isGeneral={item.isGeneral}
+              openedFrom={1}
+              isSelf={false}
+              auth={auth}
+              isLive={isLive}
+            />
+          );
+      }
+    },
+    [auth, heading, isLive, retry],
+  );
+
+  if (isLoading || auth.isLoading) {
     return (
       <View style={styles.centre}>
         <ActivityIndicator color="#646464" accessibilityLabel="Loading" />
       </View>
     );
   }
-  const posts: ForumRecord[] = [...auth.generalposts, ...auth.sportposts];
+  if (shown(fullScreenMsg)) {
+    return (
+      <View style={styles.page}>
+        <View style={styles.fullScreen}>
+          <Text style={styles.noticeText}>{fullScreenMsg}</Text>
+        </View>
+        {shown(fullScreenLinkRedirect) ? (
+          <Button
+            mode="contained"
+            buttonColor={forumColours.red}
+            textColor="#ffffff"
+            style={styles.fullScreenButton}
+            onPress={() =>
+              void redirectUrl(fullScreenLinkRedirect).catch((error: unknown) => log(error))
+            }
+          >
+            CLICK HERE TO CONTINUE ❯❯
+          </Button>
+        ) : null}
+      </View>
+    );
+  }
   return (
     <FlatList
       style={styles.page}
-      data={posts}
-      keyExtractor={(post, index) => `${textForm(post.id)}-${index}`}
-      renderItem={({ item }) => (
-        <View style={styles.row}>
-          <Text style={styles.title}>{textForm(item.title)}</Text>
-          <Text style={styles.meta}>{textForm(item.username)}</Text>
-        </View>
-      )}
+      contentContainerStyle={styles.list}
+      data={items}
+      keyExtractor={itemKey}
+      renderItem={renderItem}
+      initialNumToRender={8}
+      windowSize={7}
+      testID="discussion-list"
     />
+  );
+}
+
+/** Reads "hidePosts"; when absent, false is written without waiting. */
+async function readHidePosts(): Promise<boolean> {
+  const prefs = await openPreferences();
+  const stored = prefs.getBool('hidePosts');
+  if (stored === null) {
+    void prefs.setBool('hidePosts', false);
+    return false;
+  }
+  return stored;
+}
+
+async function redirectUrl(url: string): Promise<void> {
+  if (!(await canLaunch(url))) throw new Error(`Could not launch ${url}`);
+  await launch(url);
+}
+
+function Notice({ text, colour }: { text: string; colour: string }) {
+  return (
+    <View style={[styles.notice, { backgroundColor: colour }]}>
+      <Text style={styles.noticeText}>{text}</Text>
+    </View>
+  );
+}
+
+const sectionTitles = {
+  general: { title: 'General Discussion ', codePoint: icon.talk },
+  sport: { title: 'Sports Discussion ', codePoint: icon.scores },
+};
+
+/** A section's heading with its three buttons, and its sign-in row below. */
+const SectionHeading = memo(function SectionHeading({
+  isGeneral,
+  auth,
+  navigation,
+  hint,
+  onHint,
+}: {
+  isGeneral: boolean;
+  auth: Auth;
+  navigation: RootNavigation;
+  hint: boolean;
+  onHint: (hint: boolean) => void;
+}) {
+  const { title, codePoint } = sectionTitles[isGeneral ? 'general' : 'sport'];
+  const needsAccount = (then: () => void) => () => {
+    if (auth.token === null) onHint(true);
+    else then();
+  };
+  return (
+    <View testID={isGeneral ? 'general-heading' : 'sport-heading'}>
+      <View style={styles.heading}>
+        <View style={styles.headingBar}>
+          <Text style={styles.headingText} role="heading">
+            {title}
+          </Text>
+          <MdiIcon codePoint={codePoint} size={15} color="#757575" />
+        </View>
+        <Button
+          compact
+          mode="text"
+          textColor="#505050"
+          accessibilityLabel="Open"
+          onPress={() => openViewAllPosts(navigation, { isGeneral, isSelf: false })}
+          contentStyle={styles.openContent}
+          icon={({ size, color }) => (
+            <MdiIcon codePoint={icon.openList} size={size} color={color} />
+          )}
+        >
+          Open
+        </Button>
+        <HeadingButton
+          label="Own posts"
+          onPress={needsAccount(() => openViewAllPosts(navigation, { isGeneral, isSelf: true }))}
+        >
+          <MdiIcon codePoint={icon.ownPosts} size={22} color="#505050" />
+        </HeadingButton>
+        <HeadingButton
+          label="Add a post"
+          onPress={needsAccount(() => openAddPost(navigation, { isGeneral, openedFrom: 1 }))}
+        >
+          <Text style={styles.plus}>+</Text>
+        </HeadingButton>
+      </View>
+      <ForumSignInRow
+        open={hint}
+        height={40}
+        text="You have to be logged in to add a post!"
+        link=">> Sign in"
+        onSignIn={() => auth.skipLogin()}
+        testID="sign-in-row"
+      />
+    </View>
+  );
+});
+
+function HeadingButton({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      compact
+      mode="text"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      {children}
+    </Button>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
+  list: { paddingBottom: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  row: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: '#eeeeee',
+  fullScreen: { backgroundColor: '#757575', paddingHorizontal: 16, paddingVertical: 24 },
+  fullScreenButton: { alignSelf: 'center', marginTop: 16, borderRadius: 6 },
+  notice: { paddingHorizontal: 14, paddingVertical: 10 },
+  noticeText: { color: '#ffffff', textAlign: 'center', fontSize: 14 },
+  checkRow: { backgroundColor: '#EEEEEE' },
+  checkLabel: { color: '#505050', fontSize: 13 },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingTop: 8 },
+  headingBar: {
+    flex: 1,
+    height: 35,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#E0E0E0',
+    borderRadius: 4,
   },
-  title: { fontSize: 15 },
-  meta: { fontSize: 12, color: '#9e9e9e' },
+  headingText: { fontStyle: 'italic', color: '#616161', fontSize: 14 },
+  openContent: { flexDirection: 'row-reverse' },
+  iconButton: { minWidth: 40 },
+  plus: { fontSize: 22, color: '#505050', fontWeight: 'bold' },
 });

@@ -1,0 +1,243 @@
+import assert from 'node:assert/strict';
+import { beforeEach, test } from 'node:test';
+
+import {
+  accountSession,
+  createAccount,
+  DEMO_PASSWORD,
+  loadDemoForum,
+  writePost,
+} from './accounts.mjs';
+import { closeFirstRunDialogs, homeIsUp, setRequestData, setSettings, signIn } from './app.mjs';
+import { openApp, resetServices, screenshot, urls } from './browser.mjs';
+
+beforeEach(async () => {
+  await resetServices();
+  await loadDemoForum();
+});
+
+const BLOCKED = '-THIS CONTENT HAS BEEN BLOCKED BY YOU-';
+
+/** The app on the forum tab: as a guest, or signed in with a demo account. */
+async function openForum(t, email) {
+  const app = await openApp(t);
+  await homeIsUp(app.page);
+  await closeFirstRunDialogs(app.page);
+  if (email) await signIn(app.page, email, DEMO_PASSWORD);
+  await app.page.getByTestId('post-card').first().waitFor();
+  return app;
+}
+
+const card = (page, label) => page.getByRole('button', { name: label, exact: true });
+const rows = (page) => page.getByTestId('comment-row');
+
+async function openPost(page, label) {
+  await card(page, label).click();
+  await page.getByTestId('discussion-post').waitFor();
+  await page.getByTestId('post-box').waitFor();
+}
+
+const trimmed = (texts) => texts.map((text) => text.trim());
+
+/** The up and down counts of the post box. */
+async function postCounts(page) {
+  return trimmed(await page.getByTestId('post-box').getByTestId('vote-count').allInnerTexts());
+}
+
+/** The up, down and comment counts of a card. */
+async function cardCounts(locator) {
+  return trimmed(await locator.getByTestId('card-count').allInnerTexts());
+}
+
+async function back(page) {
+  await page.getByLabel('Back').click();
+  await page.getByTestId('discussion-post').waitFor({ state: 'detached' });
+}
+
+test('A posts; B opens it, votes and comments; A sees the counts and her own entries', async (t) => {
+  const alice = await accountSession('alice@korvel.test');
+  await writePost(alice, 'alice', { title: 'derby day predictions', post: 'who wins on sunday?' });
+
+  const bruno = await openForum(t, 'bruno@korvel.test');
+  const label = 'Alice : Derby day predictions';
+  await openPost(bruno.page, label);
+  assert.deepEqual(await postCounts(bruno.page), ['0', '0']);
+  await bruno.page.getByTestId('post-box').getByLabel('Vote up').click();
+  assert.deepEqual(
+    await postCounts(bruno.page),
+    [' 1 ', ' 0 '].map((text) => text.trim()),
+  );
+  await bruno.page.getByLabel('Write something').fill('home win, two nil.');
+  await bruno.page.getByLabel('Send').click();
+  await rows(bruno.page).first().getByText('Bruno: Home win, two nil.').waitFor();
+  assert.equal(await bruno.page.getByLabel('Write something').inputValue(), '');
+  await screenshot(bruno.page, 'forum-01-post-page');
+  await back(bruno.page);
+  await screenshot(bruno.page, 'forum-02-tab');
+
+  const aliceApp = await openForum(t, 'alice@korvel.test');
+  const own = card(aliceApp.page, label);
+  assert.deepEqual(await cardCounts(own), ['1', '0', '1']);
+  await own.getByLabel('Post settings').click();
+  for (const entry of [
+    'Block user',
+    'Report user',
+    'Hide post',
+    'Report post',
+    'Edit post',
+    'Delete Post',
+  ]) {
+    await aliceApp.page.getByRole('button', { name: entry, exact: true }).waitFor();
+  }
+  await screenshot(aliceApp.page, 'forum-03-owner-menu');
+  // A tap outside closes the menu.
+  await aliceApp.page.mouse.click(206, 60);
+  await aliceApp.page.getByText('Settings', { exact: true }).waitFor({ state: 'detached' });
+  await openPost(aliceApp.page, label);
+  await rows(aliceApp.page).first().getByText('Bruno: Home win, two nil.').waitFor();
+  assert.deepEqual(bruno.errors, []);
+  assert.deepEqual(aliceApp.errors, []);
+});
+
+test('B blocks A: her cards and comments draw as blocked; hiding a post on its page blocks it', async (t) => {
+  const { page, errors } = await openForum(t, 'bruno@korvel.test');
+  // Alice's newest post is the last of the sports section on the tab.
+  const alicePost = card(page, 'Alice : Running club for football fans');
+  await alicePost.getByLabel('Post settings').click();
+  await page.getByRole('button', { name: 'Block user', exact: true }).click();
+  const blockedCard = card(page, 'BLOCKED! --THIS CONTENT HAS BEEN BLOCKED BY YOU--');
+  await blockedCard.first().waitFor();
+  await screenshot(page, 'forum-04-blocked-cards');
+  // A blocked card opens nothing.
+  await blockedCard.first().click();
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByTestId('discussion-post').count(), 0);
+
+  await openPost(page, 'Bruno : Best goal of the weekend');
+  await rows(page).first().getByText(BLOCKED, { exact: true }).waitFor();
+  assert.equal(await rows(page).first().getByLabel('Comment settings').count(), 0);
+  await back(page);
+
+  await openPost(page, 'Chidi : Favourite football video games?');
+  await page.getByTestId('post-box').getByLabel('Post settings').click();
+  await page.getByRole('button', { name: 'Hide post', exact: true }).click();
+  await page.getByText(` ${BLOCKED}`, { exact: true }).waitFor();
+  await page.getByTestId('post-box').getByText('BLOCKED!', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('Write something').count(), 0);
+  await screenshot(page, 'forum-05-hidden-post');
+  assert.deepEqual(errors, []);
+});
+
+test('a comment deleted from its row is marked deleted; the post keeps its count', async (t) => {
+  const { page, errors } = await openForum(t, 'bruno@korvel.test');
+  await openPost(page, 'Darya : Serie A tactics thread');
+  await page.getByLabel('Write something').fill('wing backs decide it');
+  await page.getByLabel('Send').click();
+  const mine = rows(page).first();
+  await mine.getByText('Bruno: Wing backs decide it').waitFor();
+  await mine.getByLabel('Comment settings').click();
+  await page.getByRole('button', { name: 'Delete Comment', exact: true }).click();
+  await mine.getByText('-CONTENT DELETED-', { exact: true }).waitFor();
+  assert.equal(await mine.getByText('Reply').count(), 0);
+  await screenshot(page, 'forum-06-deleted-comment');
+  await back(page);
+  assert.deepEqual(await cardCounts(card(page, 'Darya : Serie A tactics thread')), ['2', '0', '3']);
+  assert.deepEqual(errors, []);
+});
+
+test("an admin deletes another account's post from its card and is offered no edit", async (t) => {
+  const { page, errors } = await openForum(t, 'moderator@korvel.test');
+  const target = card(page, 'Chidi : Favourite football video games?');
+  await target.getByLabel('Post settings').click();
+  await page.getByRole('button', { name: 'Delete Post', exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Edit post', exact: true }).count(), 0);
+  await screenshot(page, 'forum-07-admin-menu');
+  await page.getByRole('button', { name: 'Delete Post', exact: true }).click();
+  await target.waitFor({ state: 'detached' });
+  await page.getByTestId('post-card').first().waitFor();
+  const stored = await fetch(
+    `${urls.db}/posts/general/5743589178067116KorvelDemoUserChidi000000001post.json`,
+  );
+  assert.equal(await stored.text(), 'null');
+  assert.deepEqual(errors, []);
+});
+
+test('an account without a user name is asked for one at send, and the comment goes on', async (t) => {
+  const email = `nameless.${Date.now().toString(36)}@korvel.test`;
+  await createAccount(email, DEMO_PASSWORD);
+  const { page, errors } = await openForum(t, email);
+  await openPost(page, 'Bruno : Best goal of the weekend');
+  await page.getByLabel('Write something').fill('what a strike');
+  await page.getByLabel('Send').click();
+  await page.getByText('Write a username for your account:').waitFor();
+  const field = page.getByLabel('Username', { exact: true });
+  await field.fill('new fan_1');
+  assert.equal(await field.inputValue(), 'newfan1');
+  await screenshot(page, 'forum-08-name-prompt');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await rows(page).first().getByText('Newfan1: What a strike').waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('a guest: sign-in rows for "+", own posts, votes and sends; the link leads to sign-in', async (t) => {
+  const { page, errors } = await openForum(t);
+  const general = page.getByTestId('general-heading');
+  const sport = page.getByTestId('sport-heading');
+  const rowHeight = async (heading) =>
+    (await heading.getByTestId('sign-in-row').boundingBox())?.height ?? 0;
+  await sport.getByLabel('Own posts').click();
+  await sport.getByText('You have to be logged in to add a post!').waitFor();
+  await page.waitForTimeout(400);
+  assert.deepEqual([await rowHeight(general), await rowHeight(sport)], [0, 40]);
+  await general.getByLabel('Add a post').click();
+  await page.waitForTimeout(400);
+  assert.equal(await rowHeight(general), 40);
+  await screenshot(page, 'forum-09-guest-rows');
+
+  await openPost(page, 'Darya : Serie A tactics thread');
+  await page.getByTestId('post-box').getByLabel('Vote up').click();
+  await page.getByText('You need to sign in', { exact: true }).waitFor();
+  assert.deepEqual(await postCounts(page), ['2', '0']);
+  await page.getByLabel('Write something').fill('guest words');
+  await page.getByLabel('Send').click();
+  assert.equal(await page.getByLabel('Write something').inputValue(), 'guest words');
+  await screenshot(page, 'forum-10-guest-post');
+  await page.getByText('>> Login page').click();
+  await page.getByText('LOGIN SCREEN').waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('the notices, the hide-all switch and the full-screen notice come from the settings', async (t) => {
+  // The page is loaded again below: no app-open ad in the way.
+  await setRequestData('openapp', { show_openapp_ad: 0, adunit: 'none' });
+  await setSettings({
+    discussion_admin_red_msg: 'Maintenance tonight at 22:00.',
+    discussion_admin_green_msg: 'New: vote on comments!',
+    hide_forum: 1,
+  });
+  const { page, errors } = await openForum(t);
+  await page.getByText('Maintenance tonight at 22:00.').waitFor();
+  await page.getByText('New: vote on comments!').waitFor();
+  const hideAll = page.getByRole('checkbox', {
+    name: 'Not interested and annoyed by all these discussion posts? Click to hide them all.',
+  });
+  await hideAll.click();
+  await page.getByRole('checkbox', { name: 'Show back discussion posts' }).waitFor();
+  assert.equal(await page.getByTestId('post-card').count(), 0);
+  await screenshot(page, 'forum-11-hidden-all');
+  await page.reload();
+  await homeIsUp(page);
+  await page.getByRole('checkbox', { name: 'Show back discussion posts' }).click();
+  await page.getByTestId('post-card').first().waitFor();
+
+  await setSettings({
+    discussion_full_screen_msg: 'The forum is closed for the final.',
+    discussion_fullscreen_link_redirect: 'https://example.com/final',
+  });
+  await page.reload();
+  await page.getByText('The forum is closed for the final.').waitFor();
+  await page.getByRole('button', { name: 'CLICK HERE TO CONTINUE ❯❯' }).waitFor();
+  assert.equal(await page.getByTestId('general-heading').count(), 0);
+  await screenshot(page, 'forum-12-full-screen');
+  assert.deepEqual(errors, []);
+});

@@ -1,0 +1,532 @@
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, HelperText, IconButton, TextInput } from 'react-native-paper';
+
+import { BarButton, LogoAppBar } from '../../it/appBar';
+import { useDialogPresenter } from '../../it/dialogHost';
+import { icon, MdiIcon } from '../../it/icons';
+import { useAuth } from '../../it/stores';
+import { log } from '../../lib/log';
+import { textForm } from '../../lib/textForm';
+import type { ForumRecord } from '../../providers/auth';
+import { useRootNavigation } from '../routes';
+import {
+  Comment,
+  initialCommentRowState,
+  signInFromPostPage,
+  VoteButton,
+  type CommentListPage,
+} from './comment';
+import { PostTime, TagImage } from './discussionContainer';
+import { showActionFailed } from './forumDialogs';
+import { type OpenedFrom } from './forumLists';
+import {
+  authorName,
+  authorRole,
+  forumColours,
+  isBlockedAuthor,
+  isOfficial1,
+  voteMarkOf,
+} from './forumMarks';
+import { ForumIconButton } from './forumIconButton';
+import { ForumSignInRow } from './forumSignInRow';
+import { leagueTag, StringExtension } from './forumText';
+import { endPostDelete, openPostMenu, type PostMenuPlace } from './postMenu';
+import { LoadFailedRow } from './loadFailedRow';
+import { RowStates } from './rowStates';
+import { openUserNamePrompt } from './userNamePrompt';
+
+export interface DiscussionPostParams {
+  /** The very record of the store's section list that the card shows. */
+  post: ForumRecord;
+  /** Its position in that list; the counts shown are read there. */
+  index: number;
+  isGeneral: boolean;
+  openedFrom: OpenedFrom;
+  /** The all-posts list's mode below (own posts only), for its reload after a delete. */
+  isSelf: boolean;
+}
+
+const BLOCKED_TEXT = '-THIS CONTENT HAS BEEN BLOCKED BY YOU-';
+export const EMPTY_COMMENT = 'Comment is empty';
+const grey = (n: number) => `rgb(${n}, ${n}, ${n})`;
+
+interface Votes {
+  upvoted: boolean;
+  downvoted: boolean;
+}
+
+/** One post in full with its votes and comments, the comment form, its menu and a reload. */
+export function DiscussionPost({ route }: { route: { params: DiscussionPostParams } }) {
+  const { post, index, isGeneral, openedFrom, isSelf } = route.params;
+  const auth = useAuth();
+  const navigation = useRootNavigation();
+  const presenter = useDialogPresenter();
+  const [votes, setVotesState] = useState<Votes>({ upvoted: false, downvoted: false });
+  const [isLoading, setIsLoadingState] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [showSignIn, setShowSignIn] = useState(false);
+  const [formKey, setFormKey] = useState(0);
+  const [rows] = useState(() => new RowStates(initialCommentRowState));
+  const [draft] = useState(() => new CommentDraft());
+  const isInit = useRef(true);
+  const live = useRef(true);
+  // Read at the moment of a press, whatever has been drawn.
+  const votesNow = useRef(votes);
+  const loadingNow = useRef(true);
+  const postId = textForm(post.id);
+
+  const isLive = useCallback(() => live.current, []);
+  const setVotes = useCallback((next: Votes) => {
+    votesNow.current = next;
+    if (live.current) setVotesState(next);
+  }, []);
+  const setIsLoading = useCallback((value: boolean) => {
+    loadingNow.current = value;
+    if (live.current) setIsLoadingState(value);
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const loadComments = useCallback(() => {
+    setIsLoading(true);
+    auth.getComments(postId).then(
+      () => {
+        if (live.current) setLoadFailed(false);
+        setIsLoading(false);
+      },
+      () => {
+        // The store has printed the error; the post stays with a retry.
+        if (live.current) setLoadFailed(true);
+        setIsLoading(false);
+      },
+    );
+  }, [auth, postId, setIsLoading]);
+
+  useEffect(() => {
+    if (!isInit.current) return;
+    isInit.current = false;
+    const mark = voteMarkOf(auth.userVotes, post.id);
+    if (mark !== 0) setVotes({ upvoted: mark === 1, downvoted: mark === 2 });
+    loadComments();
+  }, [auth, loadComments, post.id, setVotes]);
+
+  const refresh = useCallback(() => {
+    if (loadingNow.current) {
+      log('loading process');
+      return;
+    }
+    loadComments();
+  }, [loadComments]);
+
+  const vote = useCallback(
+    async (isUp: boolean) => {
+      if (auth.token === null) {
+        setShowSignIn(true);
+        return;
+      }
+      const { upvoted, downvoted } = votesNow.current;
+      try {
+        await auth.voting(isUp, upvoted, downvoted, index, isGeneral);
+      } catch (error) {
+        log('Post Vote Error : ', error);
+        return;
+      }
+      const now = votesNow.current;
+      setVotes(
+        isUp
+          ? { upvoted: !now.upvoted, downvoted: false }
+          : { downvoted: !now.downvoted, upvoted: false },
+      );
+    },
+    [auth, index, isGeneral, setVotes],
+  );
+  const voteUp = useCallback(() => void vote(true), [vote]);
+  const voteDown = useCallback(() => void vote(false), [vote]);
+
+  const send = useCallback(() => {
+    if (auth.token === null) {
+      setShowSignIn(true);
+      return;
+    }
+    setSending(true);
+    const failed = (error: unknown) => {
+      log('Comment not sent : ', error);
+      if (!live.current) return;
+      setSending(false);
+      void showActionFailed(presenter, 'Your comment could not be sent.');
+    };
+    const store = () =>
+      auth.addComment(draft.text, postId, index, isGeneral).then(() => {
+        if (!live.current) return;
+        draft.set('');
+        setFormKey((key) => key + 1);
+        setSending(false);
+      }, failed);
+    // An account whose stored name could not be read has none in memory either.
+    if (!auth.username) {
+      openUserNamePrompt({
+        auth,
+        presenter,
+        pending: () => void store(),
+        cancel: () => {
+          if (live.current) setSending(false);
+        },
+        failed,
+      });
+      return;
+    }
+    void store();
+  }, [auth, draft, index, isGeneral, postId, presenter]);
+
+  const openMenu = useCallback(() => {
+    const place: PostMenuPlace = {
+      record: post,
+      kind: 'post',
+      isGeneral,
+      edit: { index, openedFrom, popTwice: true, isSelf },
+      setBlockBusy: setIsLoading,
+      beginDelete: () => {
+        auth.loadingPost(true);
+        navigation.pop();
+      },
+      endDelete: (deleted) => endPostDelete(auth, deleted, { openedFrom, isGeneral, isSelf }),
+      isLive,
+    };
+    openPostMenu(auth, presenter, navigation, place);
+  }, [
+    auth,
+    index,
+    isGeneral,
+    isLive,
+    isSelf,
+    navigation,
+    openedFrom,
+    post,
+    presenter,
+    setIsLoading,
+  ]);
+
+  const signIn = useCallback(
+    () => signInFromPostPage({ auth, navigation, openedFrom }),
+    [auth, navigation, openedFrom],
+  );
+
+  const page = useMemo<CommentListPage>(
+    () => ({ auth, presenter, navigation, postId, isGeneral, openedFrom, isSelf, rows, isLive }),
+    [auth, isGeneral, isLive, isSelf, navigation, openedFrom, postId, presenter, rows],
+  );
+
+  const blocked = isBlockedAuthor(auth.blocked, post);
+  const item = (isGeneral ? auth.generalposts : auth.sportposts)[index];
+  const upCount = item === undefined ? '0' : ` ${textForm(item.upvotes)} `;
+  const downCount = item === undefined ? '0' : ` ${textForm(item.downvotes)} `;
+
+  const header = useMemo(
+    () => (
+      <View>
+        <PostBlock
+          post={post}
+          blocked={blocked}
+          role={authorRole(post, auth.adminsUid)}
+          upCount={upCount}
+          downCount={downCount}
+          upvoted={votes.upvoted}
+          downvoted={votes.downvoted}
+          onVoteUp={voteUp}
+          onVoteDown={voteDown}
+          onSettings={openMenu}
+        />
+        {blocked ? (
+          <Text style={styles.blockedArea}>{BLOCKED_TEXT}</Text>
+        ) : (
+          <View>
+            <CommentForm key={formKey} draft={draft} sending={sending} onSend={send} />
+            <ForumSignInRow
+              open={showSignIn}
+              height={30}
+              text="You need to sign in"
+              link=">> Login page"
+              onSignIn={signIn}
+            />
+            {loadFailed ? (
+              <LoadFailedRow text="The comments could not be loaded." onRetry={refresh} />
+            ) : null}
+          </View>
+        )}
+      </View>
+    ),
+    [
+      auth.adminsUid,
+      blocked,
+      draft,
+      downCount,
+      formKey,
+      loadFailed,
+      openMenu,
+      post,
+      refresh,
+      send,
+      sending,
+      showSignIn,
+      signIn,
+      upCount,
+      voteDown,
+      voteUp,
+      votes,
+    ],
+  );
+
+  const renderItem = useCallback<ListRenderItem<ForumRecord>>(
+    ({ item: comment, index: position }) => (
+      <Comment comment={comment} index={position} parentHintShown={showSignIn} page={page} />
+    ),
+    [page, showSignIn],
+  );
+
+  return (
+    <View style={styles.page} testID="discussion-post">
+      <LogoAppBar
+        left={<BarButton label="Back" codePoint={icon.back} onPress={() => navigation.goBack()} />}
+        right={
+          // A press while loading only says so: the spinner stands in the icon's place.
+          <IconButton
+            accessibilityLabel="Reload"
+            aria-busy={isLoading}
+            size={24}
+            iconColor="#ffffff"
+            onPress={refresh}
+            icon={({ size, color }) =>
+              isLoading ? (
+                <ActivityIndicator size={18} color={color} />
+              ) : (
+                <MdiIcon codePoint={icon.refresh} size={size} color={color} />
+              )
+            }
+          />
+        }
+      />
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color="#646464" accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={blocked ? noComments : auth.comments}
+          // A sent comment goes to the top of the same list.
+          extraData={auth.comments.length}
+          keyExtractor={commentKey}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          keyboardShouldPersistTaps="handled"
+          testID="comment-list"
+        />
+      )}
+    </View>
+  );
+}
+
+/** The comment field's text as last typed; it outlives the field across reloads. */
+class CommentDraft {
+  text = '';
+
+  set(text: string): void {
+    this.text = text;
+  }
+}
+
+const noComments: ForumRecord[] = [];
+const commentKey = (comment: ForumRecord) => textForm(comment.id);
+
+const roleColours = { official: forumColours.red, admin: forumColours.blue };
+
+const PostBlock = memo(function PostBlock({
+  post,
+  blocked,
+  role,
+  upCount,
+  downCount,
+  upvoted,
+  downvoted,
+  onVoteUp,
+  onVoteDown,
+  onSettings,
+}: {
+  post: ForumRecord;
+  blocked: boolean;
+  role: ReturnType<typeof authorRole>;
+  upCount: string;
+  downCount: string;
+  upvoted: boolean;
+  downvoted: boolean;
+  onVoteUp: () => void;
+  onVoteDown: () => void;
+  onSettings: () => void;
+}) {
+  const notice = isOfficial1(post);
+  const authorColour = role === 'member' ? (blocked ? grey(50) : grey(117)) : roleColours[role];
+  const authorLabel = notice ? 'NOTICE! ' : blocked ? 'BLOCKED! ' : authorName(post);
+  const text = StringExtension.capitalizea(textForm(post.post));
+  const tag = textForm(post.tag);
+  return (
+    <View>
+      <View style={styles.titleBar}>
+        <Text style={styles.title}>
+          <MdiIcon codePoint={icon.talk} size={16} color="#616161" />
+          {blocked ? ` ${BLOCKED_TEXT}` : ` ${StringExtension.capitalizea(textForm(post.title))}`}
+        </Text>
+      </View>
+      <View style={[styles.postBox, blocked ? styles.postBoxBlocked : null]} testID="post-box">
+        <Text style={styles.paragraph}>
+          <Text style={styles.tag}>{`#${leagueTag(tag)}`}</Text>
+          <Text style={styles.bold}>{' — '}</Text>
+          <Text style={[styles.bold, { color: authorColour }]}>{authorLabel}</Text>
+          {notice ? (
+            <Text style={[styles.postText, styles.bold]}>{text}</Text>
+          ) : blocked ? (
+            <Text style={[styles.postText, styles.bold]}>
+              --THIS CONTENT HAS BEEN BLOCKED BY YOU--
+            </Text>
+          ) : (
+            <Text style={styles.postText}>{`: ${text}`}</Text>
+          )}
+        </Text>
+        <View style={styles.postRow}>
+          <ForumIconButton
+            label="Post settings"
+            codePoint={icon.settings}
+            size={20}
+            color="#616161"
+            style={styles.settings}
+            onPress={onSettings}
+          />
+          <TagImage post={post} />
+          <View style={styles.voteBox}>
+            <VoteButton
+              label="Vote up"
+              codePoint={icon.voteUp}
+              pressed={upvoted}
+              count={upCount}
+              onPress={onVoteUp}
+            />
+            <VoteButton
+              label="Vote down"
+              codePoint={icon.voteDown}
+              pressed={downvoted}
+              count={downCount}
+              onPress={onVoteDown}
+            />
+            <PostTime post={post} />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const LINE_HEIGHT = 20;
+// The outlined field's room above and below its lines.
+const FIELD_PADDING = 32;
+const MIN_FIELD = LINE_HEIGHT + FIELD_PADDING;
+const MAX_FIELD = 50 * LINE_HEIGHT + FIELD_PADDING;
+
+/** The field's height for the height its content asks for: one line to fifty. */
+function fieldHeight(contentHeight: number): number {
+  return Math.min(MAX_FIELD, Math.max(MIN_FIELD, Math.ceil(contentHeight)));
+}
+
+/** The comment field and its send control; the page keeps the text across reloads. */
+const CommentForm = memo(function CommentForm({
+  draft,
+  sending,
+  onSend,
+}: {
+  draft: CommentDraft;
+  sending: boolean;
+  onSend: () => void;
+}) {
+  const [text, setText] = useState(() => draft.text);
+  const [invalid, setInvalid] = useState(false);
+  // The field grows with its text from one line to fifty.
+  const [contentHeight, setContentHeight] = useState(MIN_FIELD);
+  const press = () => {
+    if (text === '') {
+      setInvalid(true);
+      return;
+    }
+    setInvalid(false);
+    onSend();
+  };
+  return (
+    <View style={styles.form}>
+      <TextInput
+        label="Write something"
+        accessibilityLabel="Write something"
+        mode="outlined"
+        multiline
+        value={text}
+        onChangeText={(value) => {
+          setText(value);
+          draft.set(value);
+        }}
+        error={invalid}
+        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+        style={[styles.field, { height: fieldHeight(contentHeight) }]}
+        outlineColor="#BDBDBD"
+        activeOutlineColor="#616161"
+      />
+      <HelperText type="error" visible={invalid} style={invalid ? null : styles.noHelper}>
+        {EMPTY_COMMENT}
+      </HelperText>
+      <View style={styles.sendRow}>
+        {sending ? (
+          <View style={styles.sendSpinner}>
+            <ActivityIndicator size={18} color="#646464" accessibilityLabel="Sending" />
+          </View>
+        ) : (
+          <ForumIconButton
+            label="Send"
+            // The send arrow.
+            codePoint={icon.fullAccess}
+            size={24}
+            color="#424242"
+            style={styles.sendButton}
+            onPress={press}
+          />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleBar: { backgroundColor: '#E0E0E0', paddingHorizontal: 12, paddingVertical: 10 },
+  title: { fontStyle: 'italic', color: '#424242', fontSize: 15 },
+  postBox: { backgroundColor: '#EEEEEE', paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4 },
+  postBoxBlocked: { backgroundColor: '#505050' },
+  paragraph: { fontSize: 14, lineHeight: 21 },
+  tag: { fontWeight: 'bold', color: grey(130) },
+  bold: { fontWeight: 'bold' },
+  postText: { color: grey(117) },
+  postRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  settings: { margin: 0, width: 34, height: 34 },
+  voteBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  blockedArea: { color: grey(150), textAlign: 'center', paddingVertical: 24, fontSize: 13 },
+  form: { paddingHorizontal: 10, paddingTop: 10 },
+  field: { backgroundColor: '#ffffff', lineHeight: LINE_HEIGHT },
+  noHelper: { height: 0, paddingVertical: 0 },
+  sendRow: { flexDirection: 'row', justifyContent: 'flex-end', height: 40 },
+  sendButton: { width: 48, height: 40 },
+  sendSpinner: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
