@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from './config';
 import { isJsonNumber, isJsonObject, readReply, type JsonValue } from './lib/json';
 import { log } from './lib/log';
+import { within as settledWithin } from './lib/within';
 import { ads } from './platform/ads';
 import { GestureRoot } from './platform/gestureRoot';
 import { openPreferences } from './platform/preferences';
@@ -39,22 +40,12 @@ import { SplashScreen } from './pages/splashPage';
 const STARTUP_STEP_LIMIT_MS = 8000;
 
 function within<T>(promise: Promise<T>, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${what} took too long`)),
-      STARTUP_STEP_LIMIT_MS,
-    );
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return settledWithin(
+    promise,
+    STARTUP_STEP_LIMIT_MS,
+    () => new Error(`${what} took too long`),
+    () => undefined,
+  );
 }
 
 export function openAppAddress(accountId: string): string {
@@ -270,7 +261,7 @@ export function MyApp() {
                   <Stack.Screen
                     name="RequestScreen"
                     component={RequestScreen}
-                    options={{ title: 'Request Full Access' }}
+                    options={{ title: 'Request Full Access', headerShown: false }}
                   />
                   <Stack.Screen
                     name="FixtureMoreInfo"
@@ -285,7 +276,11 @@ export function MyApp() {
                   <Stack.Screen
                     name="CEnvironment"
                     component={CEnvironment}
-                    options={{ headerShown: false }}
+                    options={{
+                      title: 'Cast Environment',
+                      headerTitleAlign: 'center',
+                      headerBackTitle: 'Back',
+                    }}
                   />
                   <Stack.Screen
                     name="DiscussionPost"
