@@ -43,16 +43,24 @@ export function recordRequests(...tokens: string[]): SentRequest[] {
   const sent: SentRequest[] = [];
   const send = globalThis.fetch;
   jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    let address = String(input).replace(urls.db, 'db:');
-    for (const token of tokens) address = address.replaceAll(token, '<token>');
-    sent.push({
-      method: init?.method ?? 'GET',
-      address,
-      body: typeof init?.body === 'string' ? init.body : undefined,
-    });
+    sent.push(sentRequest(input, init, tokens));
     return send(input, init);
   });
   return sent;
+}
+
+function sentRequest(
+  input: Parameters<typeof fetch>[0],
+  init: RequestInit | undefined,
+  tokens: string[],
+): SentRequest {
+  let address = String(input).replace(urls.db, 'db:');
+  for (const token of tokens) address = address.replaceAll(token, '<token>');
+  return {
+    method: init?.method ?? 'GET',
+    address,
+    body: typeof init?.body === 'string' ? init.body : undefined,
+  };
 }
 
 /**
@@ -82,4 +90,36 @@ export function notifications(auth: Auth): { count: number } {
 export async function dbText(path: string, token?: string): Promise<string> {
   const query = token === undefined ? '' : `?auth=${token}`;
   return (await fetch(`${urls.db}/${path}.json${query}`)).text();
+}
+
+/**
+ * From now on the store's requests go out at once but their replies are held until
+ * `release(i)` lets the i-th one (in the order sent) through; `sent` lists the requests as
+ * `recordRequests` does.
+ */
+export function holdReplies(...tokens: string[]): {
+  sent: SentRequest[];
+  release: (index: number) => void;
+} {
+  const sent: SentRequest[] = [];
+  const send = globalThis.fetch;
+  const gates: (() => void)[] = [];
+  const opened = new Set<number>();
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const index = sent.length;
+    sent.push(sentRequest(input, init, tokens));
+    const reply = send(input, init);
+    await new Promise<void>((resolve) => {
+      gates[index] = resolve;
+      if (opened.has(index)) resolve();
+    });
+    return reply;
+  });
+  return {
+    sent,
+    release(index) {
+      opened.add(index);
+      gates[index]?.();
+    },
+  };
 }

@@ -25,15 +25,18 @@ async function recorded(auth: Auth, load: () => Promise<void>): Promise<void> {
 
 /**
  * The blocked names, then the newest posts of both sections. Refused blocked names (an
- * expired token, say) do not stop the posts: they load with no blocked names.
+ * expired token, say) do not stop the posts: they load with no blocked names. The posts'
+ * reads are sent right after the blocked names' and applied once those are in.
  */
 export async function loadMainLists(auth: Auth): Promise<void> {
+  const blocked = auth.getBlocked();
+  const reads = auth.startMainScreenReads();
   try {
-    await auth.getBlocked();
+    await blocked;
   } catch (error) {
     log('Blocked names not loaded, going on without them : ', error);
   }
-  await recorded(auth, () => auth.getPostsMainScreen());
+  await recorded(auth, () => auth.getPostsMainScreen(reads));
 }
 
 /** Reloads the list that lies below a forum screen, in the mode it shows. */

@@ -15,29 +15,83 @@ import {
   withFailureLine,
 } from './forumRequests';
 import type { Auth } from './index';
-import { databaseAddress, deleteNode, ensureWritten, getJson, patchJson } from './requests';
+import {
+  databaseAddress,
+  deleteNode,
+  ensureWritten,
+  getJson,
+  patchJson,
+  type Reply,
+} from './requests';
 
 /** Newest first: record keys shrink with time, and the database orders keys as text. */
 function newestPostsAddress(section: string, limit: number | undefined): string {
   return databaseAddress(`posts/${section}`, `orderBy="$key"&limitToFirst=${textForm(limit)}`);
 }
 
+/** The forum tab's three reads, sent together and applied in order by `getPostsMainScreen`. */
+export interface MainScreenReads {
+  votes: Promise<Reply>;
+  general: Promise<Reply>;
+  sport: Promise<Reply>;
+}
+
+/**
+ * A read whose reply is applied later, after the replies sent before it: it waits on the
+ * network meanwhile, not on them. A reply never applied (an earlier one failed) is not an
+ * unhandled failure.
+ */
+function sendRead(address: string): Promise<Reply> {
+  const reply = getJson(address);
+  unobserved(() => reply);
+  return reply;
+}
+
+/** A read that could not be sent: its address could not be made. */
+function unsent(error: unknown): Promise<Reply> {
+  const reply = Promise.reject(error);
+  unobserved(() => reply);
+  return reply;
+}
+
 export const postOperations = {
-  async getPostsMainScreen(this: Auth): Promise<void> {
+  /** Sends the reads of `getPostsMainScreen` now, so that they overlap other work. */
+  startMainScreenReads(this: Auth): MainScreenReads {
+    let addresses: [string, string, string];
+    try {
+      addresses = [
+        authedAddress(this, `users/${accountKey(this)}/votes`),
+        newestPostsAddress('general', this.homeGeneralLimit),
+        newestPostsAddress('sport', this.homeSportLimit),
+      ];
+    } catch (error) {
+      // Nothing is sent; applying the reads fails with the error.
+      const failed = unsent(error);
+      return { votes: failed, general: failed, sport: failed };
+    }
+    const [votes, general, sport] = addresses.map(sendRead) as [
+      Promise<Reply>,
+      Promise<Reply>,
+      Promise<Reply>,
+    ];
+    return { votes, general, sport };
+  },
+
+  /**
+   * The vote map, then the newest general and sport posts; `reads` are those that
+   * `startMainScreenReads` sent, else they are sent here.
+   */
+  async getPostsMainScreen(this: Auth, reads?: MainScreenReads): Promise<void> {
     log('getting posts is being called rn');
     await withFailureLine('Get Main Screen Posts Error : ', async () => {
       this.generalposts = [];
       this.sportposts = [];
       this.userVotes = newVoteMap();
-      const votesAddress = authedAddress(this, `users/${accountKey(this)}/votes`);
-      const generalAddress = newestPostsAddress('general', this.homeGeneralLimit);
-      const sportAddress = newestPostsAddress('sport', this.homeSportLimit);
+      const { votes, general, sport } = reads ?? this.startMainScreenReads();
 
-      this.userVotes = voteMapOf((await getJson(votesAddress)).value);
-      const general = recordsOf(postMembers, (await getJson(generalAddress)).value);
-      this.generalposts.push(...general);
-      const sport = recordsOf(postMembers, (await getJson(sportAddress)).value);
-      this.sportposts.push(...sport);
+      this.userVotes = voteMapOf((await votes).value);
+      this.generalposts.push(...recordsOf(postMembers, (await general).value));
+      this.sportposts.push(...recordsOf(postMembers, (await sport).value));
       this.notifyListeners();
     });
   },
@@ -58,10 +112,12 @@ export const postOperations = {
       const postsAddress = isSelf
         ? databaseAddress(`posts/${section}`, `orderBy="owner"&equalTo="${uid}"&limitToFirst=20`)
         : newestPostsAddress(section, this.allPostsLimit);
+      const votes = sendRead(votesAddress);
+      const posts = sendRead(postsAddress);
 
-      this.userVotes = voteMapOf((await getJson(votesAddress)).value);
-      const posts = recordsOf(postMembers, (await getJson(postsAddress)).value);
-      (isGeneral ? this.generalposts : this.sportposts).push(...posts);
+      this.userVotes = voteMapOf((await votes).value);
+      const list = recordsOf(postMembers, (await posts).value);
+      (isGeneral ? this.generalposts : this.sportposts).push(...list);
       this.notifyListeners();
     });
   },

@@ -1,6 +1,12 @@
 import { dbGet, eventually } from '../../../../test/accounts';
 import { setClock } from '../../../../test/clock';
-import { notifications, recordRequests, replaceWriteReplies, signIn } from '../../../../test/forum';
+import {
+  holdReplies,
+  notifications,
+  recordRequests,
+  replaceWriteReplies,
+  signIn,
+} from '../../../../test/forum';
 import { resetServices } from '../../../../test/services';
 import { decodeJson } from '../../../lib/json';
 import { captureLogs } from '../../../lib/log';
@@ -116,6 +122,50 @@ describe('getPostsMainScreen', () => {
     expect(auth.sportposts).toEqual([]);
     expect(notified.count).toBe(0);
     expect(logs.lines[1]).toMatch(/^Get Main Screen Posts Error : .*"error".*record object/);
+  });
+
+  it('sends its three reads at once and applies the replies in order, whichever comes first', async () => {
+    const auth = new Auth();
+    const account = await signIn(auth, 'reader');
+    const held = holdReplies(account.idToken);
+    const notified = notifications(auth);
+
+    const loading = auth.getPostsMainScreen();
+    expect(held.sent.map(({ address }) => address)).toEqual([
+      `db:/users/${account.uid}/votes.json?auth=<token>`,
+      'db:/posts/general.json?orderBy=%22$key%22&limitToFirst=5',
+      'db:/posts/sport.json?orderBy=%22$key%22&limitToFirst=5',
+    ]);
+    held.release(2);
+    held.release(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Nothing is applied before the vote map.
+    expect([auth.generalposts, auth.sportposts, notified.count]).toEqual([[], [], 0]);
+
+    held.release(0);
+    await loading;
+    expect(titles(auth.generalposts)).toEqual(['third', 'second', 'first']);
+    expect(titles(auth.sportposts)).toEqual(['match']);
+    expect(notified.count).toBe(1);
+  });
+
+  it('a failed vote-map read fails the load with its line and applies neither section', async () => {
+    const auth = new Auth();
+    await signIn(auth, 'reader');
+    const send = globalThis.fetch;
+    jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        String(input).includes('/votes.json')
+          ? Promise.reject(new TypeError('network down'))
+          : send(input, init),
+      );
+    const notified = notifications(auth);
+
+    await expect(auth.getPostsMainScreen()).rejects.toThrow('network down');
+
+    expect([auth.generalposts, auth.sportposts, notified.count]).toEqual([[], [], 0]);
+    expect(logs.lines.at(-1)).toMatch(/^Get Main Screen Posts Error : .*network down/);
   });
 });
 
