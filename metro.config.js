@@ -11,11 +11,34 @@ const unusedIconPackages = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The web's entry chunk opens with V8's compile hint, so that the browser compiles its functions
+// while the script streams in (off the main thread) rather than one by one on their first call,
+// which put about a third of the script time on the way to the first post. Android runs Hermes
+// bytecode, which compiles nothing at run time.
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+function compileHint({ graph, premodules }) {
+  const isWebEntry =
+    graph.transformOptions?.platform === 'web' &&
+    premodules.some((module) => module.path === '__prelude__');
+  if (!isWebEntry) return premodules;
+  const hint = {
+    dependencies: new Map(),
+    getSource: () => Buffer.from(COMPILE_HINT),
+    inverseDependencies: new Set(),
+    path: '\0korvel:compile-hint',
+    output: [{ type: 'js/script/virtual', data: { code: COMPILE_HINT, lineCount: 1, map: [] } }],
+  };
+  return [hint, ...premodules];
+}
+
 module.exports = async () => {
   // The icon font is cut to the icon table before anything is bundled.
   await writeIconFont(__dirname);
 
-  const config = getDefaultConfig(__dirname);
+  const config = getDefaultConfig(__dirname, {
+    unstable_beforeAssetSerializationPlugins: [compileHint],
+  });
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (
