@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import dgram from 'node:dgram';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -260,27 +262,42 @@ describe('the cast stand-ins with the static list', () => {
   });
 });
 
+/** A UDP port that was free a moment ago. */
+function freeUdpPort() {
+  return new Promise((resolve, reject) => {
+    const probe = dgram.createSocket('udp4');
+    probe.once('error', reject);
+    probe.bind(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 describe('the cast stand-ins with DNS-SD', async () => {
-  // An mDNS port of this test's own, so that no other run on this machine answers.
-  const mdns = { port: await freePort() };
+  // An mDNS port of this test's own, so that other runs on this machine stay out of its way;
+  // should one pick the same port meanwhile, the names of this run's receivers still tell them.
+  const mdns = { port: await freeUdpPort() };
   const works = await multicastWorks(mdns);
+  const run = randomBytes(4).toString('hex');
+  const [one, two] = [`Mdns-One-${run}`, `Mdns-Two-${run}`];
 
   it('publishes the receivers and resolves them through the bridge', { skip: !works }, async () => {
     const cast = await startCast({ port: 0, discovery: 'auto', mdns, log: quiet });
     try {
       assert.equal(cast.mode, 'dns-sd');
-      await cast.addReceiver({ name: 'Mdns-One', md: 'Chromecast', fn: 'Hall' });
-      await cast.addReceiver({ name: 'Mdns-Two' });
+      await cast.addReceiver({ name: one, md: 'Chromecast', fn: 'Hall' });
+      await cast.addReceiver({ name: two });
       const resolved = await searchThroughBridge(cast);
       const first = new Map();
       for (const { service } of resolved)
         if (!first.has(service.name)) first.set(service.name, service);
-      assert.deepEqual([...first.keys()].sort(), ['Mdns-One', 'Mdns-Two']);
-      const one = first.get('Mdns-One');
-      assert.deepEqual(one.addresses, ['127.0.0.1']);
-      assert.deepEqual([one.txt.md, one.txt.fn], ['Chromecast', 'Hall']);
+      assert.deepEqual([...first.keys()].filter((name) => name.endsWith(run)).sort(), [one, two]);
+      const hall = first.get(one);
+      assert.deepEqual(hall.addresses, ['127.0.0.1']);
+      assert.deepEqual([hall.txt.md, hall.txt.fn], ['Chromecast', 'Hall']);
 
-      const channel = bridgeSocket(`${cast.url}/socket?host=127.0.0.1&port=${one.port}`);
+      const channel = bridgeSocket(`${cast.url}/socket?host=127.0.0.1&port=${hall.port}`);
       await new Promise((resolve) => channel.ws.on('message', resolve));
       assert.deepEqual(channel.messages, [{ type: 'open' }]);
       channel.ws.close();
