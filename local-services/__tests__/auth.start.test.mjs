@@ -49,8 +49,9 @@ describe('the Auth emulator on ports taken meanwhile', () => {
     const { picks, choosePorts } = picking(0, taken, 1);
     const emulator = await startAuthEmulator({ dataDir, choosePorts, log: (l) => lines.push(l) });
     try {
-      assert.equal(picks.length, 2);
-      assert.equal(emulator.port, picks[1][0]);
+      // Under load another process may take a port of a later try too.
+      assert.ok(picks.length >= 2);
+      assert.equal(emulator.port, picks.at(-1)[0]);
       assert.notEqual(emulator.port, taken);
       assert.ok(lines.some((line) => line.includes('taken before it bound it (try 1 of 4)')));
       const signUp = await fetch(

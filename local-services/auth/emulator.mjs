@@ -178,7 +178,7 @@ async function startOnce({ host, ports, dataDir, projectId, persist, log }) {
     await waitUntilReady({
       url,
       hubUrl: urlFor(host, ports.hub),
-      authPort,
+      ports,
       pid: child.pid,
       exited,
     });
@@ -216,10 +216,11 @@ async function getJson(url) {
 
 /**
  * Waits until the emulator that `pid` runs answers at `url`: its hub, whose locator names the
- * process, lists the Auth emulator at `authPort`, which then says it is ready. Whatever else
- * answers there (another run's emulator on a port taken meanwhile) is never taken for it.
+ * process, lists the Auth emulator and then the logging one (which starts last, and whose
+ * failure ends the process) at their ports, and the Auth emulator says it is ready. Whatever
+ * else answers there (another run's emulator on a port taken meanwhile) is never taken for it.
  */
-async function waitUntilReady({ url, hubUrl, authPort, pid, exited }) {
+async function waitUntilReady({ url, hubUrl, ports, pid, exited }) {
   let ended = false;
   exited.then(() => {
     ended = true;
@@ -234,7 +235,7 @@ async function waitUntilReady({ url, hubUrl, authPort, pid, exited }) {
       const hub = await getJson(`${hubUrl}/`);
       if (hub?.pid === pid) {
         const emulators = await getJson(`${hubUrl}/emulators`);
-        if (emulators?.auth?.port === authPort) {
+        if (emulators?.auth?.port === ports.auth && emulators?.logging?.port === ports.logging) {
           const auth = await getJson(`${url}/`);
           if (auth?.authEmulator?.ready === true) return;
         }
