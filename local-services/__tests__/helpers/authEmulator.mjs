@@ -11,7 +11,9 @@ export async function startAuthEmulator({ projectId = 'demo-korvel' } = {}) {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvel-auth-'));
   let emulator;
   try {
-    emulator = await startRunner({ dataDir: dir, projectId, log: () => {} });
+    // Quiet, but for the note that it was started again after a port clash.
+    const log = (line) => line.includes('was taken') && process.stderr.write(`${line}\n`);
+    emulator = await startRunner({ dataDir: dir, projectId, log });
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw error;
