@@ -2,7 +2,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { isJsonNumber, isJsonObject, readReply, type JsonValue } from './lib/jso
 import { log } from './lib/log';
 import { within as settledWithin } from './lib/within';
 import { ads } from './platform/ads';
+import { GestureRoot } from './platform/gestureRoot';
 import { openPreferences } from './platform/preferences';
 import { push } from './platform/push';
 import { Auth } from './providers/auth';
@@ -224,7 +224,7 @@ export function MyApp() {
   };
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StoresProvider stores={stores}>
           <PaperProvider theme={paperTheme} settings={paperSettings}>
@@ -298,7 +298,7 @@ export function MyApp() {
           </PaperProvider>
         </StoresProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
