@@ -69,6 +69,18 @@ describe('the Auth emulator on ports taken meanwhile', () => {
     }
   });
 
+  it('starts again after any other end of its own before it was up', async () => {
+    const lines = [];
+    const { picks, choosePorts } = picking(0, 70000, 1);
+    const emulator = await startAuthEmulator({ dataDir, choosePorts, log: (l) => lines.push(l) });
+    try {
+      assert.equal(emulator.port, picks.at(-1)[0]);
+      assert.ok(lines.some((line) => line.includes('ended before it was up (try 1 of 4)')));
+    } finally {
+      await emulator.stop();
+    }
+  });
+
   it('gives up with a clear error when a port is taken at every try', async () => {
     const holder = net.createServer();
     const taken = await listening(holder);
@@ -77,7 +89,7 @@ describe('the Auth emulator on ports taken meanwhile', () => {
       await assert.rejects(
         startAuthEmulator({ dataDir, choosePorts, tries: 2, log: () => {} }),
         new RegExp(
-          `another process took one of its ports 2 times\\n` +
+          `did not start in 2 tries\\n` +
             `try 1: [\\s\\S]*Port ${taken} is not open[\\s\\S]*try 2: [\\s\\S]*Port ${taken} is not open`,
         ),
       );

@@ -1,6 +1,6 @@
 // The Firebase Authentication emulator from firebase-tools, run as a child process group.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,15 +19,21 @@ const EXPECTED_WARNINGS = /Emulator UI is not starting/;
 // How firebase-tools ends when a port it was given is in use.
 const PORT_TAKEN = /port taken|is not open on|EADDRINUSE/i;
 
-/** The emulator ended at start because another process held one of its ports. */
-class PortTaken extends Error {}
+/** The emulator ended by itself before it was up: a port taken meanwhile (`clash`), or else. */
+class EndedEarly extends Error {
+  constructor(message, clash) {
+    super(message);
+    this.clash = clash;
+  }
+}
 
 /**
  * Starts the emulator on `host:port` (0 or undefined: a free port) and resolves once it answers.
  * Its hub and logging side servers get free ports too, so several instances can run at once.
  * The emulator must be given its ports, and another process may take one of them before it
- * binds: then it is started again on ports chosen anew (a given port is kept), `tries` times
- * at most. It counts as up only when its own hub (by process id) lists it at its port.
+ * binds: then it ends, and it is started again on ports chosen anew (a given port is kept), as
+ * it is after any other end of its own before it was up, `tries` times at most. It counts as up
+ * only when its own hub (by process id) lists it at its port.
  * `choosePorts(count, host)` picks the ports that are not given (tests make it pick taken ones).
  */
 export async function startAuthEmulator({
@@ -41,7 +47,7 @@ export async function startAuthEmulator({
   choosePorts = freePorts,
 }) {
   const log = maskedLog(writeLog);
-  const clashes = [];
+  const reasons = [];
   for (let attempt = 1; attempt <= tries; attempt += 1) {
     // Another emulator answering on a taken port would look like ours starting.
     if (port) await ensurePortFree(host, port);
@@ -58,16 +64,16 @@ export async function startAuthEmulator({
         log,
       });
     } catch (error) {
-      if (!(error instanceof PortTaken)) throw error;
-      clashes.push(`try ${attempt}: ${error.message}`);
+      if (!(error instanceof EndedEarly)) throw error;
+      reasons.push(`try ${attempt}: ${error.message}`);
       log(
-        `[auth] a port of the emulator was taken before it bound it (try ${attempt} of ${tries})`,
+        error.clash
+          ? `[auth] a port of the emulator was taken before it bound it (try ${attempt} of ${tries})`
+          : `[auth] the emulator ended before it was up (try ${attempt} of ${tries})`,
       );
     }
   }
-  throw new Error(
-    `the auth emulator did not start: another process took one of its ports ${tries} times\n${clashes.join('\n')}`,
-  );
+  throw new Error(`the auth emulator did not start in ${tries} tries\n${reasons.join('\n')}`);
 }
 
 async function startOnce({ host, ports, dataDir, projectId, persist, log }) {
@@ -186,10 +192,12 @@ async function startOnce({ host, ports, dataDir, projectId, persist, log }) {
   } catch (error) {
     const endedByItself = !running;
     await stop();
-    const tail = maskSecrets(output.slice(-10).join('\n'));
     const clash = output.filter((line) => PORT_TAKEN.test(line)).map((line) => line.trim());
-    if (endedByItself && clash.length > 0) throw new PortTaken(maskSecrets(clash.join(' ')));
-    throw new Error(`the auth emulator did not start: ${error.message}${tail ? `\n${tail}` : ''}`);
+    if (endedByItself && clash.length > 0) throw new EndedEarly(maskSecrets(clash.join(' ')), true);
+    const tail = maskSecrets([...output.slice(-10), ...debugLogTail(stateDir)].join('\n'));
+    const message = `${error.message}${tail ? `\n${tail}` : ''}`;
+    if (endedByItself) throw new EndedEarly(message, false);
+    throw new Error(`the auth emulator did not start: ${message}`);
   }
   log(`[auth] emulator ready at ${url}`);
 
@@ -207,6 +215,18 @@ async function startOnce({ host, ports, dataDir, projectId, persist, log }) {
     },
     stop,
   };
+}
+
+/** The last lines of the CLI's own log, which it keeps only after a failure. */
+function debugLogTail(stateDir) {
+  try {
+    const lines = readFileSync(path.join(stateDir, 'firebase-debug.log'), 'utf8')
+      .trim()
+      .split('\n');
+    return ['firebase-debug.log:', ...lines.slice(-15)];
+  } catch {
+    return [];
+  }
 }
 
 async function getJson(url) {

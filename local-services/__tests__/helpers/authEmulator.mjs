@@ -11,8 +11,8 @@ export async function startAuthEmulator({ projectId = 'demo-korvel' } = {}) {
   const dir = mkdtempSync(path.join(tmpdir(), 'korvel-auth-'));
   let emulator;
   try {
-    // Quiet, but for the note that it was started again after a port clash.
-    const log = (line) => line.includes('was taken') && process.stderr.write(`${line}\n`);
+    // Quiet, but for the note that it was started again (after a port clash, say).
+    const log = (line) => line.includes(' (try ') && process.stderr.write(`${line}\n`);
     emulator = await startRunner({ dataDir: dir, projectId, log });
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
