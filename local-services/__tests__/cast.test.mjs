@@ -346,7 +346,8 @@ describe('the cast stand-ins with DNS-SD', async () => {
   // An mDNS port of this test's own, so that other runs on this machine stay out of its way;
   // should one pick the same port meanwhile, the names of this run's receivers still tell them.
   const mdns = { port: await freeUdpPort() };
-  const works = await multicastWorks(mdns);
+  // A loaded machine may take a while to loop the probe back.
+  const works = await multicastWorks(mdns, 2000);
   const run = randomBytes(4).toString('hex');
   const [one, two] = [`Mdns-One-${run}`, `Mdns-Two-${run}`];
 
