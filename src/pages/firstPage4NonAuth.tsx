@@ -2,7 +2,7 @@ import {
   createMaterialTopTabNavigator,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -13,6 +13,7 @@ import { useDialogPresenter } from '../it/dialogHost';
 import { DrawerFrame, type DrawerControls } from '../it/drawerFrame';
 import { icon, MdiIcon } from '../it/icons';
 import { useAuth, useStoresLookup } from '../it/stores';
+import type { Auth } from '../providers/auth';
 import { HomeDrawer, showActivationDialog } from './homeDrawer';
 import { HomeTabBar } from './homeTabBar';
 import { afterStartup, homeStartup } from './homeStartup';
@@ -22,6 +23,7 @@ import { KorviScreen } from './nonAuthScreens/korviScreen';
 import { StandingsScreen } from './nonAuthScreens/standings';
 import { usePushHandling } from './pushHandling';
 import { useRewardFlow } from './rewardDialog';
+import { useStoreSelection } from './nonAuthScreens/rowStates';
 import { useRootNavigation } from './routes';
 
 const Tabs = createMaterialTopTabNavigator();
@@ -30,9 +32,13 @@ const homeTabBar = (props: MaterialTopTabBarProps) => <HomeTabBar {...props} />;
 /** How long the activation entry keeps its spinner after the activation has completed. */
 const ACTIVATION_SETTLE_MS = 3000;
 
-/** The home screen: start-up, then the app bar, the drawer and the tabs. */
-export function FirstPage4NonAuth() {
-  const auth = useAuth();
+/**
+ * The home screen: start-up, then the app bar, the drawer and the tabs. It takes no props and
+ * reads the session store without a subscription, so the root view's redraws stop here; the
+ * parts below subscribe to what they draw.
+ */
+export const FirstPage4NonAuth = memo(function FirstPage4NonAuth() {
+  const { auth } = useStoresLookup();
   const presenter = useDialogPresenter();
   const [isLoading, setIsLoading] = useState(true);
   const [startupFailed, setStartupFailed] = useState(false);
@@ -81,7 +87,7 @@ export function FirstPage4NonAuth() {
       }}
     />
   );
-}
+});
 
 function LoadingPage({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   return (
@@ -105,9 +111,10 @@ function HomeFrame({
   isActivating: boolean;
   setIsActivating: (value: boolean) => void;
 }) {
-  const auth = useAuth();
   // The frame only starts the activation; the event store's notifications redraw the tabs.
-  const { schedule } = useStoresLookup();
+  const { auth, schedule } = useStoresLookup();
+  // Redrawn when the sign-in or the tab set changes, not at every session notification.
+  useStoreSelection(auth, () => `${auth.token !== null} ${auth.korWorld === 1}`);
   const presenter = useDialogPresenter();
   const navigation = useRootNavigation();
   const startReward = useRewardFlow();
@@ -126,8 +133,7 @@ function HomeFrame({
   return (
     <DrawerFrame
       drawer={(drawer) => (
-        <HomeDrawer
-          auth={auth}
+        <LiveHomeDrawer
           drawer={drawer}
           isActivating={isActivating}
           actions={{
@@ -174,6 +180,28 @@ function HomeFrame({
   );
 }
 
+/** The drawer, redrawn at each session notification once it is drawn. */
+function LiveHomeDrawer(props: Omit<Parameters<typeof HomeDrawer>[0], 'auth'>) {
+  return <HomeDrawer auth={useAuth()} {...props} />;
+}
+
+/** The session settings that the tabs pass to their screens. */
+const tabSettings = (auth: Auth) =>
+  JSON.stringify([
+    auth.discussionFullScreenMsg,
+    auth.discussionFullScreenLinkRedirect,
+    auth.discussionAdminRedMsg,
+    auth.discussionAdminGreenMsg,
+    auth.hideForum,
+    auth.korscreenFullScreenMsg,
+    auth.korscreenFullScreenLinkRedirect,
+    auth.korscreenAdminRedMsg,
+    auth.korscreenAdminGreenMsg,
+    auth.showKorscreenInterstitial,
+    auth.requestsForKorscreenInterstitial,
+    auth.korScreenPostsLimit,
+  ]);
+
 function tabIcon(codePoint: number) {
   return ({ color }: { color: string }) => (
     <MdiIcon codePoint={codePoint} size={22} color={color} />
@@ -182,7 +210,9 @@ function tabIcon(codePoint: number) {
 
 /** The tab rows: with the Korvi list first when the server setting is 1. */
 function HomeTabs({ korWorld }: { korWorld: boolean }) {
-  const auth = useAuth();
+  const { auth } = useStoresLookup();
+  // The tabs' screens subscribe themselves; the tabs redraw only when their settings change.
+  useStoreSelection(auth, () => tabSettings(auth));
   const discussion = () => (
     <DiscussionScreen
       fullScreenMsg={auth.discussionFullScreenMsg}

@@ -8,7 +8,7 @@ import { EventModel } from '../models/event';
 import { push as platformPush, type Push, type PushMessage } from '../platform/push';
 import type { Auth } from '../providers/auth';
 import { useDialogPresenter, type ScreenDialogPresenter } from '../it/dialogHost';
-import { useAuth } from '../it/stores';
+import { useStoresLookup } from '../it/stores';
 import { openReportPage } from './openReportPage';
 import { useRootNavigation } from './routes';
 
@@ -187,7 +187,7 @@ function NoticeEntry({ title, body }: { title: string | undefined; body: string 
  * message that launched the app is handled.
  */
 export function usePushHandling(): { isBusy: boolean } {
-  const auth = useAuth();
+  const { auth } = useStoresLookup();
   const presenter = useDialogPresenter();
   const navigation = useRootNavigation();
   const [isBusy, setIsBusy] = useState(false);

@@ -8,7 +8,7 @@ import { ads as platformAds, type Ads } from '../platform/ads';
 import { openPreferences, type Preferences } from '../platform/preferences';
 import type { Auth } from '../providers/auth';
 import { useDialogPresenter, type ScreenDialogPresenter } from '../it/dialogHost';
-import { useAuth } from '../it/stores';
+import { useStoresLookup } from '../it/stores';
 
 export const LAST_REWARD = 'lastReward';
 /** The limit when the server left it out: one offer a day. */
@@ -132,7 +132,7 @@ function ListEntry({ title, text }: { title: string; text: string }) {
 
 /** The drawer's reward entry: starts the flow over the home screen; nobody waits for it. */
 export function useRewardFlow(): () => void {
-  const auth = useAuth();
+  const { auth } = useStoresLookup();
   const presenter = useDialogPresenter();
   return useCallback(() => {
     rewardDialog({ auth, presenter }).catch((error: unknown) =>
