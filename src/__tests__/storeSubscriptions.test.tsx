@@ -24,6 +24,18 @@ const { drawings } = jest.requireMock('../pages/nonAuthScreens/fixturesScreen') 
   drawings: { count: number };
 };
 
+// The home frame's app bar, counted the same way.
+jest.mock('../it/appBar', () => {
+  const actual = jest.requireActual('../it/appBar');
+  const barDrawings = { count: 0 };
+  function LogoAppBar(props: object) {
+    barDrawings.count += 1;
+    return actual.LogoAppBar(props);
+  }
+  return { ...actual, LogoAppBar, barDrawings };
+});
+const { barDrawings } = jest.requireMock('../it/appBar') as { barDrawings: { count: number } };
+
 beforeAll(preloadIcons);
 beforeEach(clearPreferences);
 afterEach(() => jest.useRealTimers());
@@ -36,7 +48,14 @@ function subscribedStores(spy: jest.SpyInstance) {
     if (store === undefined) throw new Error(`nothing subscribed to a ${kind.name}`);
     return store as T;
   };
-  return { auth: find(Auth), apiFixtures: find(ApiFixtures) };
+  return {
+    get auth() {
+      return find(Auth);
+    },
+    get apiFixtures() {
+      return find(ApiFixtures);
+    },
+  };
 }
 
 describe('the scores screen in the running app', () => {
@@ -63,6 +82,30 @@ describe('the scores screen in the running app', () => {
 
     await act(async () => apiFixtures.notifyListeners());
     expect(drawings.count).toBeGreaterThan(before);
+  });
+});
+
+describe('the home frame in the running app', () => {
+  it('redraws when the tab set changes, not at every session notification', async () => {
+    await setRequestData('main_info', { korWorld: 0, showTePopUp: 0, first_welcome: 'none' });
+    const addListener = jest.spyOn(ChangeNotifier.prototype, 'addListener');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    render(<MyApp />);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_MS + 100);
+    });
+    jest.useRealTimers();
+    await waitFor(() => screen.getByLabelText('Livescores'), { timeout: 5000 });
+    const { auth } = subscribedStores(addListener);
+
+    // What a vote or a loaded list does to the session store: the frame draws nothing of it.
+    const before = barDrawings.count;
+    await act(async () => auth.notifyListeners());
+    expect(barDrawings.count).toBe(before);
+
+    auth.korWorld = 1;
+    await act(async () => auth.notifyListeners());
+    expect(screen.getByLabelText('Korvi')).toBeTruthy();
   });
 });
 
