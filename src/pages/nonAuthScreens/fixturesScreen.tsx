@@ -251,8 +251,9 @@ export function FixturesScreen() {
       renderItem={renderItem}
       getItemLayout={getItemLayout}
       initialNumToRender={9}
-      maxToRenderPerBatch={8}
-      windowSize={9}
+      // Small batches keep each task of a fast scroll short on a slow phone.
+      maxToRenderPerBatch={3}
+      windowSize={5}
       testID="fixtures-list"
     />
   );
