@@ -46,6 +46,7 @@ export const icon = {
   edit: 0xf0ab9,
   delete: 0xf01b4,
   reply: 0xf045a,
+  clear: 0xf0159,
 } as const;
 
 export type IconCodePoint = (typeof icon)[keyof typeof icon];

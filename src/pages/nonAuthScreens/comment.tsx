@@ -84,12 +84,7 @@ export const Comment = memo(function Comment({
     ].join('|'),
   );
 
-  // The stored vote only ever presses a button, at the row's first showing.
-  useEffect(() => {
-    const mark = voteMarkOf(auth.userVotesComment, comment.id);
-    if (mark === 1 && !rows.get(id).upvoted) rows.update(id, { upvoted: true });
-    if (mark === 2 && !rows.get(id).downvoted) rows.update(id, { downvoted: true });
-  }, [auth, comment, id, rows]);
+  usePressStoredVote(rows, id, auth.userVotesComment);
 
   if (state.busy) {
     return (
@@ -211,28 +206,70 @@ export function VoteButton({
   );
 }
 
-async function voteOnComment(
+function voteOnComment(
   page: CommentListPage,
   comment: ForumRecord,
   index: number,
   isUp: boolean,
 ): Promise<void> {
-  const { auth, rows } = page;
-  const id = textForm(comment.id);
+  return voteFromRow(
+    page.auth,
+    page.rows,
+    textForm(comment.id),
+    isUp,
+    'Comment Vote Error : ',
+    (up, down) => page.auth.votingComment(isUp, up, down, index, page.postId),
+  );
+}
+
+/** The stored vote only ever presses a button, at the row's first showing. */
+export function usePressStoredVote<S extends RowVotes>(
+  rows: RowStates<S>,
+  id: string,
+  votes: Auth['userVotesComment'],
+): void {
+  useEffect(() => {
+    const mark = voteMarkOf(votes, id);
+    const update = (change: Partial<RowVotes>) => rows.update(id, change as Partial<S>);
+    if (mark === 1 && !rows.get(id).upvoted) update({ upvoted: true });
+    if (mark === 2 && !rows.get(id).downvoted) update({ downvoted: true });
+  }, [id, rows, votes]);
+}
+
+/** The vote state that comment and reply rows keep. */
+export interface RowVotes {
+  showSignIn: boolean;
+  upvoted: boolean;
+  downvoted: boolean;
+}
+
+/**
+ * A row's vote: signed out, it only sets the row's sign-in hint; otherwise the store's vote
+ * runs with the arrows pressed at the press, and then the pressed arrows follow it. A failed
+ * vote leaves them as they were.
+ */
+export async function voteFromRow<S extends RowVotes>(
+  auth: Auth,
+  rows: RowStates<S>,
+  id: string,
+  isUp: boolean,
+  failureLine: string,
+  vote: (wasUp: boolean, wasDown: boolean) => Promise<void>,
+): Promise<void> {
+  const update = (change: Partial<RowVotes>) => rows.update(id, change as Partial<S>);
   if (auth.token === null) {
-    rows.update(id, { showSignIn: true });
+    update({ showSignIn: true });
     return;
   }
   const { upvoted, downvoted } = rows.get(id);
   try {
-    await auth.votingComment(isUp, upvoted, downvoted, index, page.postId);
+    await vote(upvoted, downvoted);
   } catch (error) {
-    log('Comment Vote Error : ', error);
+    log(failureLine, error);
     return;
   }
   const now = rows.get(id);
-  rows.update(
-    id,
+  update(
     isUp
       ? { upvoted: !now.upvoted, downvoted: false }
       : { downvoted: !now.downvoted, upvoted: false },

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
 
 import { BarButton, LogoAppBar } from '../../it/appBar';
 import { useDialogPresenter } from '../../it/dialogHost';
@@ -18,7 +18,6 @@ import {
   type CommentListPage,
 } from './comment';
 import { PostTime, TagImage } from './discussionContainer';
-import { showActionFailed } from './forumDialogs';
 import { type OpenedFrom } from './forumLists';
 import {
   authorName,
@@ -29,12 +28,12 @@ import {
   voteMarkOf,
 } from './forumMarks';
 import { ForumIconButton } from './forumIconButton';
+import { ForumSendField, SendDraft, sendWithName } from './forumSendField';
 import { ForumSignInRow } from './forumSignInRow';
 import { leagueTag, StringExtension } from './forumText';
 import { endPostDelete, openPostMenu, type PostMenuPlace } from './postMenu';
 import { LoadFailedRow } from './loadFailedRow';
 import { RowStates } from './rowStates';
-import { openUserNamePrompt } from './userNamePrompt';
 
 export interface DiscussionPostParams {
   /** The very record of the store's section list that the card shows. */
@@ -69,7 +68,7 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
   const [showSignIn, setShowSignIn] = useState(false);
   const [formKey, setFormKey] = useState(0);
   const [rows] = useState(() => new RowStates(initialCommentRowState));
-  const [draft] = useState(() => new CommentDraft());
+  const [draft] = useState(() => new SendDraft());
   const isInit = useRef(true);
   const live = useRef(true);
   // Read at the moment of a press, whatever has been drawn.
@@ -155,35 +154,16 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
       setShowSignIn(true);
       return;
     }
-    setSending(true);
-    const failed = (error: unknown) => {
-      log('Comment not sent : ', error);
-      if (!live.current) return;
-      setSending(false);
-      void showActionFailed(presenter, 'Your comment could not be sent.');
-    };
-    const store = () =>
-      auth.addComment(draft.text, postId, index, isGeneral).then(() => {
-        if (!live.current) return;
+    sendWithName(
+      { auth, presenter, isLive, setSending },
+      () => auth.addComment(draft.text, postId, index, isGeneral),
+      () => {
         draft.set('');
         setFormKey((key) => key + 1);
-        setSending(false);
-      }, failed);
-    // An account whose stored name could not be read has none in memory either.
-    if (!auth.username) {
-      openUserNamePrompt({
-        auth,
-        presenter,
-        pending: () => void store(),
-        cancel: () => {
-          if (live.current) setSending(false);
-        },
-        failed,
-      });
-      return;
-    }
-    void store();
-  }, [auth, draft, index, isGeneral, postId, presenter]);
+      },
+      'Your comment could not be sent.',
+    );
+  }, [auth, draft, index, isGeneral, isLive, postId, presenter]);
 
   const openMenu = useCallback(() => {
     const place: PostMenuPlace = {
@@ -247,7 +227,14 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
           <Text style={styles.blockedArea}>{BLOCKED_TEXT}</Text>
         ) : (
           <View>
-            <CommentForm key={formKey} draft={draft} sending={sending} onSend={send} />
+            <ForumSendField
+              key={formKey}
+              label="Write something"
+              emptyText={EMPTY_COMMENT}
+              draft={draft}
+              sending={sending}
+              onSend={send}
+            />
             <ForumSignInRow
               open={showSignIn}
               height={30}
@@ -333,15 +320,6 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
       )}
     </View>
   );
-}
-
-/** The comment field's text as last typed; it outlives the field across reloads. */
-class CommentDraft {
-  text = '';
-
-  set(text: string): void {
-    this.text = text;
-  }
 }
 
 const noComments: ForumRecord[] = [];
@@ -433,67 +411,6 @@ const PostBlock = memo(function PostBlock({
   );
 });
 
-/** The comment field and its send control; the page keeps the text across reloads. */
-const CommentForm = memo(function CommentForm({
-  draft,
-  sending,
-  onSend,
-}: {
-  draft: CommentDraft;
-  sending: boolean;
-  onSend: () => void;
-}) {
-  const [text, setText] = useState(() => draft.text);
-  const [invalid, setInvalid] = useState(false);
-  const press = () => {
-    if (text === '') {
-      setInvalid(true);
-      return;
-    }
-    setInvalid(false);
-    onSend();
-  };
-  return (
-    <View style={styles.form}>
-      <TextInput
-        label="Write something"
-        accessibilityLabel="Write something"
-        mode="outlined"
-        multiline
-        value={text}
-        onChangeText={(value) => {
-          setText(value);
-          draft.set(value);
-        }}
-        error={invalid}
-        style={styles.field}
-        outlineColor="#BDBDBD"
-        activeOutlineColor="#616161"
-      />
-      <HelperText type="error" visible={invalid} style={invalid ? null : styles.noHelper}>
-        {EMPTY_COMMENT}
-      </HelperText>
-      <View style={styles.sendRow}>
-        {sending ? (
-          <View style={styles.sendSpinner}>
-            <ActivityIndicator size={18} color="#646464" accessibilityLabel="Sending" />
-          </View>
-        ) : (
-          <ForumIconButton
-            label="Send"
-            // The send arrow.
-            codePoint={icon.fullAccess}
-            size={24}
-            color="#424242"
-            style={styles.sendButton}
-            onPress={press}
-          />
-        )}
-      </View>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -509,10 +426,4 @@ const styles = StyleSheet.create({
   settings: { margin: 0, width: 34, height: 34 },
   voteBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   blockedArea: { color: grey(150), textAlign: 'center', paddingVertical: 24, fontSize: 13 },
-  form: { paddingHorizontal: 10, paddingTop: 10 },
-  field: { backgroundColor: '#ffffff', maxHeight: 50 * 22 },
-  noHelper: { height: 0, paddingVertical: 0 },
-  sendRow: { flexDirection: 'row', justifyContent: 'flex-end', height: 40 },
-  sendButton: { margin: 0 },
-  sendSpinner: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

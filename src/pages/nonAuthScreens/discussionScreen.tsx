@@ -341,7 +341,9 @@ const SectionHeading = memo(function SectionHeading({
         </HeadingButton>
         <HeadingButton
           label="Add a post"
-          onPress={needsAccount(() => openAddPost(navigation, { isGeneral, openedFrom: 1 }))}
+          onPress={needsAccount(() =>
+            openAddPost(navigation, { isGeneral, openedFrom: 1, isSelf: false }),
+          )}
         >
           <Text style={styles.plus}>+</Text>
         </HeadingButton>

@@ -28,12 +28,22 @@ async function recorded(auth: Auth, load: () => Promise<void>): Promise<void> {
  * expired token, say) do not stop the posts: they load with no blocked names.
  */
 export async function loadMainLists(auth: Auth): Promise<void> {
+  await loadBlocked(auth);
+  await recorded(auth, () => auth.getPostsMainScreen());
+}
+
+/** The blocked names, then one section's newest posts or the user's own posts of it. */
+export async function loadAllPosts(auth: Auth, isGeneral: boolean, isSelf: boolean) {
+  await loadBlocked(auth);
+  await recorded(auth, () => auth.getPostsShowAll(isGeneral, { isSelf }));
+}
+
+async function loadBlocked(auth: Auth): Promise<void> {
   try {
     await auth.getBlocked();
   } catch (error) {
     log('Blocked names not loaded, going on without them : ', error);
   }
-  await recorded(auth, () => auth.getPostsMainScreen());
 }
 
 /** Reloads the list that lies below a forum screen, in the mode it shows. */
