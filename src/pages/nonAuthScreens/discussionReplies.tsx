@@ -346,7 +346,7 @@ export const Replies = memo(function Replies({
         {state.deleted ? (
           <Text style={styles.deleted}>-CONTENT DELETED-</Text>
         ) : (
-          <Text style={styles.replyText}>
+          <Text style={styles.replyText} testID="reply-text">
             <Text
               style={[styles.bold, { color: role === 'member' ? '#000000' : roleColours[role] }]}
             >
