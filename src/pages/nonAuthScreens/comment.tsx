@@ -98,16 +98,10 @@ export const Comment = memo(function Comment({
   const vote = (isUp: boolean) => void voteOnComment(page, comment, index, isUp);
   return (
     <View testID="comment-row">
-      {index === 0 && !parentHintShown && state.showSignIn ? (
-        <ForumSignInRow
-          open
-          animated={false}
-          height={30}
-          text="You need to sign in"
-          link=">> Login page"
-          onSignIn={() => signInFromPostPage(page)}
-        />
-      ) : null}
+      <RowSignInRow
+        shown={index === 0 && !parentHintShown && state.showSignIn}
+        onSignIn={() => signInFromPostPage(page)}
+      />
       <View style={[styles.content, blocked || state.deleted ? styles.contentDark : null]}>
         {blocked ? (
           <Text style={styles.hidden}>-THIS CONTENT HAS BEEN BLOCKED BY YOU-</Text>
@@ -126,28 +120,11 @@ export const Comment = memo(function Comment({
       </View>
       {blocked || state.deleted ? null : (
         <View style={styles.actions}>
-          <ForumIconButton
+          <RowSettingsButton
             label="Comment settings"
-            codePoint={icon.settings}
-            size={18}
-            color="#757575"
-            style={styles.button}
             onPress={() => openCommentMenu(page, comment)}
           />
-          <VoteButton
-            label="Vote up"
-            codePoint={icon.voteUp}
-            pressed={state.upvoted}
-            count={textForm(comment.upvotes)}
-            onPress={() => vote(true)}
-          />
-          <VoteButton
-            label="Vote down"
-            codePoint={icon.voteDown}
-            pressed={state.downvoted}
-            count={textForm(comment.downvotes)}
-            onPress={() => vote(false)}
-          />
+          <VoteButtons record={comment} state={state} onVote={vote} />
           <Pressable
             role="link"
             accessibilityLabel={`${textForm(comment.replies)} replies, Reply`}
@@ -172,6 +149,68 @@ export const Comment = memo(function Comment({
     </View>
   );
 });
+
+/**
+ * The sign-in row that a row shows above itself (the first row only, while its page shows
+ * none of its own).
+ */
+export function RowSignInRow({ shown, onSignIn }: { shown: boolean; onSignIn: () => void }) {
+  if (!shown) return null;
+  return (
+    <ForumSignInRow
+      open
+      animated={false}
+      height={30}
+      text="You need to sign in"
+      link=">> Login page"
+      onSignIn={onSignIn}
+    />
+  );
+}
+
+/** The gear of a row's menu. */
+export function RowSettingsButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <ForumIconButton
+      label={label}
+      codePoint={icon.settings}
+      size={18}
+      color="#757575"
+      style={styles.button}
+      onPress={onPress}
+    />
+  );
+}
+
+/** A row's up and down arrows with the record's counts. */
+export function VoteButtons({
+  record,
+  state,
+  onVote,
+}: {
+  record: ForumRecord;
+  state: Pick<RowVotes, 'upvoted' | 'downvoted'>;
+  onVote: (isUp: boolean) => void;
+}) {
+  return (
+    <>
+      <VoteButton
+        label="Vote up"
+        codePoint={icon.voteUp}
+        pressed={state.upvoted}
+        count={textForm(record.upvotes)}
+        onPress={() => onVote(true)}
+      />
+      <VoteButton
+        label="Vote down"
+        codePoint={icon.voteDown}
+        pressed={state.downvoted}
+        count={textForm(record.downvotes)}
+        onPress={() => onVote(false)}
+      />
+    </>
+  );
+}
 
 /** An arrow and its count, blue while pressed. */
 export function VoteButton({

@@ -1,11 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
 
-import { BarButton, LogoAppBar } from '../../it/appBar';
 import { useDialogPresenter } from '../../it/dialogHost';
 import { icon, MdiIcon } from '../../it/icons';
 import { useAuth } from '../../it/stores';
+import { useLive } from '../../it/useLive';
 import { log } from '../../lib/log';
 import { textForm } from '../../lib/textForm';
 import type { ForumRecord } from '../../providers/auth';
@@ -28,11 +27,10 @@ import {
   voteMarkOf,
 } from './forumMarks';
 import { ForumIconButton } from './forumIconButton';
-import { ForumSendField, SendDraft, sendWithName } from './forumSendField';
-import { ForumSignInRow } from './forumSignInRow';
+import { ReloadingPage, usePageLoad } from './forumPageLoad';
+import { SendArea, SendDraft, sendWithName } from './forumSendField';
 import { leagueTag, StringExtension } from './forumText';
 import { endPostDelete, openPostMenu, type PostMenuPlace } from './postMenu';
-import { LoadFailedRow } from './loadFailedRow';
 import { RowStates } from './rowStates';
 
 export interface DiscussionPostParams {
@@ -61,68 +59,42 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
   const auth = useAuth();
   const navigation = useRootNavigation();
   const presenter = useDialogPresenter();
-  const [votes, setVotesState] = useState<Votes>({ upvoted: false, downvoted: false });
-  const [isLoading, setIsLoadingState] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
+  // The stored vote, as the page first shows.
+  const [votes, setVotesState] = useState<Votes>(() => {
+    const mark = voteMarkOf(auth.userVotes, post.id);
+    return { upvoted: mark === 1, downvoted: mark === 2 };
+  });
   const [sending, setSending] = useState(false);
   const [showSignIn, setShowSignIn] = useState(false);
   const [formKey, setFormKey] = useState(0);
   const [rows] = useState(() => new RowStates(initialCommentRowState));
   const [draft] = useState(() => new SendDraft());
   const isInit = useRef(true);
-  const live = useRef(true);
+  const isLive = useLive();
   // Read at the moment of a press, whatever has been drawn.
   const votesNow = useRef(votes);
-  const loadingNow = useRef(true);
   const postId = textForm(post.id);
 
-  const isLive = useCallback(() => live.current, []);
-  const setVotes = useCallback((next: Votes) => {
-    votesNow.current = next;
-    if (live.current) setVotesState(next);
-  }, []);
-  const setIsLoading = useCallback((value: boolean) => {
-    loadingNow.current = value;
-    if (live.current) setIsLoadingState(value);
-  }, []);
+  const setVotes = useCallback(
+    (next: Votes) => {
+      votesNow.current = next;
+      if (isLive()) setVotesState(next);
+    },
+    [isLive],
+  );
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const loadComments = useCallback(() => {
-    setIsLoading(true);
-    auth.getComments(postId).then(
-      () => {
-        if (live.current) setLoadFailed(false);
-        setIsLoading(false);
-      },
-      () => {
-        // The store has printed the error; the post stays with a retry.
-        if (live.current) setLoadFailed(true);
-        setIsLoading(false);
-      },
-    );
-  }, [auth, postId, setIsLoading]);
+  // The post stays with a retry when its comments fail to load.
+  const loadComments = useCallback(() => auth.getComments(postId), [auth, postId]);
+  const { isLoading, loadFailed, setIsLoading, reload, refresh } = usePageLoad(
+    loadComments,
+    isLive,
+  );
 
   useEffect(() => {
     if (!isInit.current) return;
     isInit.current = false;
-    const mark = voteMarkOf(auth.userVotes, post.id);
-    if (mark !== 0) setVotes({ upvoted: mark === 1, downvoted: mark === 2 });
-    loadComments();
-  }, [auth, loadComments, post.id, setVotes]);
-
-  const refresh = useCallback(() => {
-    if (loadingNow.current) {
-      log('loading process');
-      return;
-    }
-    loadComments();
-  }, [loadComments]);
+    reload();
+  }, [reload]);
 
   const vote = useCallback(
     async (isUp: boolean) => {
@@ -226,26 +198,18 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
         {blocked ? (
           <Text style={styles.blockedArea}>{BLOCKED_TEXT}</Text>
         ) : (
-          <View>
-            <ForumSendField
-              key={formKey}
-              label="Write something"
-              emptyText={EMPTY_COMMENT}
-              draft={draft}
-              sending={sending}
-              onSend={send}
-            />
-            <ForumSignInRow
-              open={showSignIn}
-              height={30}
-              text="You need to sign in"
-              link=">> Login page"
-              onSignIn={signIn}
-            />
-            {loadFailed ? (
-              <LoadFailedRow text="The comments could not be loaded." onRetry={refresh} />
-            ) : null}
-          </View>
+          <SendArea
+            fieldKey={formKey}
+            label="Write something"
+            emptyText={EMPTY_COMMENT}
+            draft={draft}
+            sending={sending}
+            onSend={send}
+            showSignIn={showSignIn}
+            onSignIn={signIn}
+            failed={loadFailed ? 'The comments could not be loaded.' : undefined}
+            onRetry={refresh}
+          />
         )}
       </View>
     ),
@@ -278,47 +242,26 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
   );
 
   return (
-    <View style={styles.page} testID="discussion-post">
-      <LogoAppBar
-        left={<BarButton label="Back" codePoint={icon.back} onPress={() => navigation.goBack()} />}
-        right={
-          // A press while loading only says so: the spinner stands in the icon's place.
-          <IconButton
-            accessibilityLabel="Reload"
-            aria-busy={isLoading}
-            size={24}
-            iconColor="#ffffff"
-            onPress={refresh}
-            icon={({ size, color }) =>
-              isLoading ? (
-                <ActivityIndicator size={18} color={color} />
-              ) : (
-                <MdiIcon codePoint={icon.refresh} size={size} color={color} />
-              )
-            }
-          />
-        }
+    <ReloadingPage
+      testID="discussion-post"
+      isLoading={isLoading}
+      onBack={() => navigation.goBack()}
+      onReload={refresh}
+    >
+      <FlatList
+        data={blocked ? noComments : auth.comments}
+        // A sent comment goes to the top of the same list.
+        extraData={auth.comments.length}
+        keyExtractor={commentKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        testID="comment-list"
       />
-      {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color="#646464" accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <FlatList
-          data={blocked ? noComments : auth.comments}
-          // A sent comment goes to the top of the same list.
-          extraData={auth.comments.length}
-          keyExtractor={commentKey}
-          renderItem={renderItem}
-          ListHeaderComponent={header}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          testID="comment-list"
-        />
-      )}
-    </View>
+    </ReloadingPage>
   );
 }
 
@@ -412,8 +355,6 @@ const PostBlock = memo(function PostBlock({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleBar: { backgroundColor: '#E0E0E0', paddingHorizontal: 12, paddingVertical: 10 },
   title: { fontStyle: 'italic', color: '#424242', fontSize: 15 },
   postBox: { backgroundColor: '#EEEEEE', paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4 },

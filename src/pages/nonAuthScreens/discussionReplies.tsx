@@ -9,27 +9,30 @@ import {
   type ListRenderItem,
   type TextInput,
 } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
-import { BarButton, LogoAppBar } from '../../it/appBar';
 import { useDialogPresenter, type ScreenDialogPresenter } from '../../it/dialogHost';
 import { icon, MdiIcon } from '../../it/icons';
 import { useAuth } from '../../it/stores';
 import { useLive } from '../../it/useLive';
-import { log } from '../../lib/log';
 import { textForm } from '../../lib/textForm';
 import type { Auth, ForumRecord } from '../../providers/auth';
 import { useRootNavigation, type RootNavigation, type RootStackParamList } from '../routes';
-import { usePressStoredVote, VoteButton, voteFromRow } from './comment';
+import {
+  RowSettingsButton,
+  RowSignInRow,
+  usePressStoredVote,
+  VoteButtons,
+  voteFromRow,
+} from './comment';
 import { showActionFailed } from './forumDialogs';
 import type { RepliesArgs } from './forumForms';
 import { ForumIconButton } from './forumIconButton';
+import { ReloadingPage, usePageLoad } from './forumPageLoad';
 import type { OpenedFrom } from './forumLists';
 import { authorName, authorRole, forumColours, isAdminId } from './forumMarks';
-import { ForumSendField, SendDraft, sendWithName } from './forumSendField';
-import { ForumSignInRow } from './forumSignInRow';
+import { SendArea, SendDraft, sendWithName } from './forumSendField';
 import { StringExtension } from './forumText';
-import { LoadFailedRow } from './loadFailedRow';
 import { showSettingsMenu } from './postMenu';
 import { RowStates, useRowState, useStoreSelection } from './rowStates';
 
@@ -87,8 +90,6 @@ export function DiscussionReplies({ route }: Props) {
   const navigation = useRootNavigation();
   const presenter = useDialogPresenter();
   const isLive = useLive();
-  const [isLoading, setIsLoadingState] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [sending, setSending] = useState(false);
   const [showSignIn, setShowSignIn] = useState(false);
   const [formKey, setFormKey] = useState(0);
@@ -96,45 +97,20 @@ export function DiscussionReplies({ route }: Props) {
   const [draft] = useState(() => new SendDraft());
   const replyFocus = useRef<TextInput>(null);
   const isInit = useRef(true);
-  const loadingNow = useRef(true);
   const commentId = textForm(comment.id);
 
-  const setIsLoading = useCallback(
-    (value: boolean) => {
-      loadingNow.current = value;
-      if (isLive()) setIsLoadingState(value);
-    },
-    [isLive],
+  // The comment stays with a retry when its replies fail to load.
+  const loadReplies = useCallback(
+    () => auth.getRplies(postId, commentId),
+    [auth, commentId, postId],
   );
-
-  const loadReplies = useCallback(() => {
-    setIsLoading(true);
-    auth.getRplies(postId, commentId).then(
-      () => {
-        if (isLive()) setLoadFailed(false);
-        setIsLoading(false);
-      },
-      () => {
-        // The store has printed the error; the comment stays with a retry.
-        if (isLive()) setLoadFailed(true);
-        setIsLoading(false);
-      },
-    );
-  }, [auth, commentId, isLive, postId, setIsLoading]);
+  const { isLoading, loadFailed, reload, refresh } = usePageLoad(loadReplies, isLive);
 
   useEffect(() => {
     if (!isInit.current) return;
     isInit.current = false;
-    loadReplies();
-  }, [loadReplies]);
-
-  const refresh = useCallback(() => {
-    if (loadingNow.current) {
-      log('loading process');
-      return;
-    }
-    loadReplies();
-  }, [loadReplies]);
+    reload();
+  }, [reload]);
 
   const send = useCallback(() => {
     if (auth.token === null) {
@@ -189,25 +165,19 @@ export function DiscussionReplies({ route }: Props) {
           />
         </View>
       ) : null}
-      <ForumSendField
-        key={formKey}
+      <SendArea
+        fieldKey={formKey}
         label="Write ur reply"
         emptyText={EMPTY_REPLY}
         draft={draft}
         sending={sending}
         onSend={send}
         inputRef={replyFocus}
-      />
-      <ForumSignInRow
-        open={showSignIn}
-        height={30}
-        text="You need to sign in"
-        link=">> Login page"
+        showSignIn={showSignIn}
         onSignIn={signIn}
+        failed={loadFailed ? 'The replies could not be loaded.' : undefined}
+        onRetry={refresh}
       />
-      {loadFailed ? (
-        <LoadFailedRow text="The replies could not be loaded." onRetry={refresh} />
-      ) : null}
     </View>
   );
 
@@ -219,47 +189,26 @@ export function DiscussionReplies({ route }: Props) {
   );
 
   return (
-    <View style={styles.page} testID="discussion-replies">
-      <LogoAppBar
-        left={<BarButton label="Back" codePoint={icon.back} onPress={() => navigation.goBack()} />}
-        right={
-          // A press while loading only says so: the spinner stands in the icon's place.
-          <IconButton
-            accessibilityLabel="Reload"
-            aria-busy={isLoading}
-            size={24}
-            iconColor="#ffffff"
-            onPress={refresh}
-            icon={({ size, color }) =>
-              isLoading ? (
-                <ActivityIndicator size={18} color={color} />
-              ) : (
-                <MdiIcon codePoint={icon.refresh} size={size} color={color} />
-              )
-            }
-          />
-        }
+    <ReloadingPage
+      testID="discussion-replies"
+      isLoading={isLoading}
+      onBack={() => navigation.goBack()}
+      onReload={refresh}
+    >
+      <FlatList
+        data={auth.reply}
+        // A sent reply goes to the top of the same list.
+        extraData={auth.reply.length}
+        keyExtractor={replyKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        testID="reply-list"
       />
-      {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color="#646464" accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <FlatList
-          data={auth.reply}
-          // A sent reply goes to the top of the same list.
-          extraData={auth.reply.length}
-          keyExtractor={replyKey}
-          renderItem={renderItem}
-          ListHeaderComponent={header}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          testID="reply-list"
-        />
-      )}
-    </View>
+    </ReloadingPage>
   );
 }
 
@@ -332,16 +281,10 @@ export const Replies = memo(function Replies({
 
   return (
     <View testID="reply-row">
-      {index === 0 && !parentHintShown && state.showSignIn ? (
-        <ForumSignInRow
-          open
-          animated={false}
-          height={30}
-          text="You need to sign in"
-          link=">> Login page"
-          onSignIn={() => signInFromReplies(page)}
-        />
-      ) : null}
+      <RowSignInRow
+        shown={index === 0 && !parentHintShown && state.showSignIn}
+        onSignIn={() => signInFromReplies(page)}
+      />
       <View style={styles.content}>
         {state.deleted ? (
           <Text style={styles.deleted}>-CONTENT DELETED-</Text>
@@ -362,29 +305,9 @@ export const Replies = memo(function Replies({
       {state.deleted ? null : (
         <View style={styles.actions}>
           {mayDelete ? (
-            <ForumIconButton
-              label="Reply settings"
-              codePoint={icon.settings}
-              size={18}
-              color="#757575"
-              style={styles.button}
-              onPress={() => openReplyMenu(page, reply)}
-            />
+            <RowSettingsButton label="Reply settings" onPress={() => openReplyMenu(page, reply)} />
           ) : null}
-          <VoteButton
-            label="Vote up"
-            codePoint={icon.voteUp}
-            pressed={state.upvoted}
-            count={textForm(reply.upvotes)}
-            onPress={() => vote(true)}
-          />
-          <VoteButton
-            label="Vote down"
-            codePoint={icon.voteDown}
-            pressed={state.downvoted}
-            count={textForm(reply.downvotes)}
-            onPress={() => vote(false)}
-          />
+          <VoteButtons record={reply} state={state} onVote={vote} />
           <Pressable
             role="link"
             accessibilityLabel="Reply"
@@ -431,8 +354,6 @@ async function deleteReply(page: ReplyListPage, reply: ForumRecord): Promise<voi
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   commentCard: { backgroundColor: '#EEEEEE', paddingHorizontal: 12, paddingVertical: 12 },
   commentText: { color: '#000000', fontSize: 15, lineHeight: 21 },
   bold: { fontWeight: 'bold' },
@@ -452,7 +373,6 @@ const styles = StyleSheet.create({
   replyText: { color: '#000000', fontSize: 14, lineHeight: 20 },
   answered: { fontWeight: 'bold', color: forumColours.blue },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, height: 36 },
-  button: { margin: 0, width: 30, height: 30 },
   replyLink: {
     marginLeft: 'auto',
     flexDirection: 'row',

@@ -1,8 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
+import { CentredSpinner } from '../../it/centredSpinner';
 import { useDialogPresenter, type ScreenDialogPresenter } from '../../it/dialogHost';
 import { useAuth } from '../../it/stores';
 import { useLive } from '../../it/useLive';
@@ -73,13 +72,7 @@ export function EditPost({ route, navigation }: Props) {
     );
   };
 
-  if (isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color="#646464" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (isLoading) return <CentredSpinner />;
   return (
     <PostFormBody
       heading="Edit your post"
@@ -93,7 +86,3 @@ export function EditPost({ route, navigation }: Props) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-});

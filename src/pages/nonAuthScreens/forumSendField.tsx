@@ -9,6 +9,8 @@ import { icon } from '../../it/icons';
 import type { Auth } from '../../providers/auth';
 import { showActionFailed } from './forumDialogs';
 import { ForumIconButton } from './forumIconButton';
+import { ForumSignInRow } from './forumSignInRow';
+import { LoadFailedRow } from './loadFailedRow';
 import { openUserNamePrompt } from './userNamePrompt';
 
 const LINE_HEIGHT = 22;
@@ -103,6 +105,40 @@ const styles = StyleSheet.create({
   sendButton: { margin: 0 },
   sendSpinner: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
 });
+
+/**
+ * Below a page's record: its field and send control, the page's sign-in row, and a retry when
+ * the page's list failed to load (`failed` says what failed).
+ */
+export function SendArea({
+  fieldKey,
+  showSignIn,
+  onSignIn,
+  failed,
+  onRetry,
+  ...field
+}: Parameters<typeof ForumSendField>[0] & {
+  /** A new key empties the field (after a send). */
+  fieldKey: number;
+  showSignIn: boolean;
+  onSignIn: () => void;
+  failed: string | undefined;
+  onRetry: () => void;
+}) {
+  return (
+    <View>
+      <ForumSendField key={fieldKey} {...field} />
+      <ForumSignInRow
+        open={showSignIn}
+        height={30}
+        text="You need to sign in"
+        link=">> Login page"
+        onSignIn={onSignIn}
+      />
+      {failed !== undefined ? <LoadFailedRow text={failed} onRetry={onRetry} /> : null}
+    </View>
+  );
+}
 
 /** What a page that sends from its field gives the send. */
 export interface SendingPage {

@@ -8,11 +8,9 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
-import { BarButton, LogoAppBar } from '../../it/appBar';
-import { CheckRow } from '../../it/checkRow';
-import { icon, MdiIcon } from '../../it/icons';
+import { CentredSpinner } from '../../it/centredSpinner';
 import { useAuth } from '../../it/stores';
 import { useLive } from '../../it/useLive';
 import { textForm } from '../../lib/textForm';
@@ -21,19 +19,14 @@ import type { RootStackParamList } from '../routes';
 import { DiscussionContainer } from './discussionContainer';
 import { openAddPost, type ViewAllPostsArgs } from './forumForms';
 import { listLoadFailed, loadAllPosts, reloadListBelow } from './forumLists';
+import { SectionTitle, SensitiveCheckRow, useSensitiveCheck } from './forumListParts';
+import { FormAppBar } from './forumFormParts';
 import { ForumSignInRow } from './forumSignInRow';
 import { LoadFailedRow } from './loadFailedRow';
 
 export type ViewAllPostsParams = ViewAllPostsArgs;
 
-const SENSITIVE_SPINNER_MS = 1500;
-const HIDE_SENSITIVE = 'Hide posts that may contain sensitive content.';
 export const NO_OWN_POSTS = 'You dont have any posts in here.';
-
-const sectionTitles = {
-  general: { title: 'General Discussion ', codePoint: icon.talk },
-  sport: { title: 'Sports Discussion ', codePoint: icon.scores },
-};
 
 /** A card of this list: the forum tab's card, opening the post page above this list. */
 export const ViewAllPostsContainer = memo(function ViewAllPostsContainer({
@@ -79,7 +72,6 @@ export function ViewAllPosts({ route, navigation }: Props) {
   const isLive = useLive();
   const [isLoading, setIsLoading] = useState(true);
   const [showSignIn, setShowSignIn] = useState(false);
-  const [hideSensitive, setHideSensitive] = useState(true);
   const isInit = useRef(true);
   // The sign-in roads leave without reloading the tab's lists.
   const leavingToSignIn = useRef(false);
@@ -113,14 +105,7 @@ export function ViewAllPosts({ route, navigation }: Props) {
     [auth, isGeneral, navigation],
   );
 
-  const sensitiveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(sensitiveTimer.current), []);
-  const onSensitive = useCallback((value: boolean) => {
-    setIsLoading(true);
-    setHideSensitive(value);
-    clearTimeout(sensitiveTimer.current);
-    sensitiveTimer.current = setTimeout(() => setIsLoading(false), SENSITIVE_SPINNER_MS);
-  }, []);
+  const { hideSensitive, onSensitive } = useSensitiveCheck(setIsLoading);
 
   const signIn = useCallback(() => {
     leavingToSignIn.current = true;
@@ -166,11 +151,7 @@ export function ViewAllPosts({ route, navigation }: Props) {
 
   let body;
   if (isLoading || auth.isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color="#646464" accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <CentredSpinner />;
   } else {
     body = (
       <FlatList
@@ -195,20 +176,7 @@ export function ViewAllPosts({ route, navigation }: Props) {
 
   return (
     <View style={styles.page} testID="view-all-posts">
-      <LogoAppBar
-        left={<BarButton label="Back" codePoint={icon.back} onPress={() => navigation.goBack()} />}
-        right={
-          auth.token !== null ? (
-            <BarButton
-              label="Account"
-              codePoint={icon.account}
-              onPress={() => navigation.push('AccountScreen')}
-            />
-          ) : (
-            <BarButton label="Sign in" codePoint={icon.signIn} onPress={signIn} />
-          )
-        }
-      />
+      <FormAppBar onSignedOut={signIn} />
       {body}
     </View>
   );
@@ -238,27 +206,12 @@ const PageHead = memo(function PageHead({
   onAdd: () => void;
   onSignIn: () => void;
 }) {
-  const { title, codePoint } = sectionTitles[isGeneral ? 'general' : 'sport'];
   const { width } = useWindowDimensions();
   return (
     <View>
-      <View style={styles.checkRow}>
-        <CheckRow
-          label={HIDE_SENSITIVE}
-          checked={hideSensitive}
-          onChange={onSensitive}
-          color="#646464"
-        >
-          <Text style={styles.checkLabel}>{HIDE_SENSITIVE}</Text>
-        </CheckRow>
-      </View>
+      <SensitiveCheckRow checked={hideSensitive} onChange={onSensitive} />
       <View style={styles.heading}>
-        <View style={[styles.headingBar, { width: width - 70 }]}>
-          <Text style={styles.headingText} role="heading">
-            {title}
-          </Text>
-          <MdiIcon codePoint={codePoint} size={15} color="#757575" />
-        </View>
+        <SectionTitle isGeneral={isGeneral} style={{ width: width - 70 }} />
         <TouchableRipple
           onPress={onAdd}
           role="button"
@@ -283,25 +236,13 @@ const PageHead = memo(function PageHead({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingBottom: 16 },
-  checkRow: { backgroundColor: '#EEEEEE' },
-  checkLabel: { color: '#505050', fontSize: 13 },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
     paddingVertical: 8,
   },
-  headingBar: {
-    height: 35,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#E0E0E0',
-    borderRadius: 4,
-  },
-  headingText: { fontStyle: 'italic', color: '#616161', fontSize: 14 },
   add: {
     width: 60,
     height: 35,

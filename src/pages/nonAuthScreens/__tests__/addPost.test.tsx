@@ -1,27 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { captureLogs } from '../../../lib/log';
 import { Auth } from '../../../providers/auth';
 import { dbGet } from '../../../../test/accounts';
-import { preloadIcons } from '../../../../test/appHarness';
-import { recordRequests, signIn } from '../../../../test/forum';
-import { resetServices } from '../../../../test/services';
+import { forumScreenTests, recordRequests, signIn } from '../../../../test/forum';
 import { renderStack } from '../../../../test/stackHarness';
 import { AddPost, TITLE_LENGTH, type AddPostParams } from '../addPost';
 import { EMPTY_POST, EMPTY_TITLE } from '../postForm';
 
-jest.setTimeout(20_000);
-
-let logs: ReturnType<typeof captureLogs>;
-beforeAll(preloadIcons);
-beforeEach(async () => {
-  logs = captureLogs();
-  await resetServices();
-});
-afterEach(() => {
-  logs.restore();
-  jest.restoreAllMocks();
-});
+const logLines = forumScreenTests();
 
 const Below = () => null;
 const fromTab: AddPostParams = { isGeneral: true, openedFrom: 1, isSelf: false };
@@ -133,7 +119,7 @@ describe('the add-post form', () => {
     ]);
     // The forum tab's lists were loaded again.
     expect(auth.generalposts.map((post) => post.tag)).toEqual(['Serie A']);
-    expect(logs.lines).toContain('');
+    expect(logLines()).toContain('');
   });
 
   it('above the own-posts list, reloads it with the own posts only', async () => {
@@ -170,7 +156,7 @@ describe('the add-post form', () => {
     expect(rendered.routeNames()).toEqual(['Root', 'Below', 'AddPost']);
     expect(screen.getByLabelText('Title').props.value).toBe('a title');
     expect(screen.getByText('POST')).toBeTruthy();
-    expect(logs.lines).toContainEqual(expect.stringMatching(/^addPost error ::::::::: /));
+    expect(logLines()).toContainEqual(expect.stringMatching(/^addPost error ::::::::: /));
   });
 
   it('after closing during the save, closes nothing more and still clears the flag', async () => {

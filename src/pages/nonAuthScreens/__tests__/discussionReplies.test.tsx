@@ -1,27 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { captureLogs } from '../../../lib/log';
 import { Auth } from '../../../providers/auth';
 import { dbGet } from '../../../../test/accounts';
 import { seedDatabase } from '../../../../test/events';
-import { preloadIcons } from '../../../../test/appHarness';
-import { recordRequests, signIn } from '../../../../test/forum';
-import { resetServices } from '../../../../test/services';
+import { forumScreenTests, recordRequests, signIn } from '../../../../test/forum';
 import { renderStack } from '../../../../test/stackHarness';
 import { DiscussionReplies, EMPTY_REPLY } from '../discussionReplies';
 
-jest.setTimeout(20_000);
-
-let logs: ReturnType<typeof captureLogs>;
-beforeAll(preloadIcons);
-beforeEach(async () => {
-  logs = captureLogs();
-  await resetServices();
-});
-afterEach(() => {
-  logs.restore();
-  jest.restoreAllMocks();
-});
+const logLines = forumScreenTests();
 
 /**
  * A post by "owner" with one comment by "owner"; "replier" answers it twice (the second answer
@@ -137,7 +123,7 @@ describe('the replies page', () => {
     await screen.findByText(/Your reply could not be sent\./);
     expect(screen.getByLabelText('Send')).toBeTruthy();
     expect(screen.getByLabelText('Write ur reply').props.value).toBe('lost?');
-    expect(logs.lines).toContainEqual(expect.stringMatching(/^Add Reply Error : /));
+    expect(logLines()).toContainEqual(expect.stringMatching(/^Add Reply Error : /));
   });
 
   it('the owner deletes an own reply: it stays in the list as deleted, the count unchanged', async () => {
@@ -214,7 +200,7 @@ describe('the replies page', () => {
     await openReplies(new Auth());
     await press('Reload');
     await press('Reload');
-    expect(logs.lines).toContain('loading process');
+    expect(logLines()).toContain('loading process');
     await waitFor(() => expect(screen.getAllByTestId('reply-row')).toHaveLength(3));
   });
 });

@@ -1,24 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { captureLogs } from '../../../lib/log';
 import { Auth } from '../../../providers/auth';
 import { dbGet } from '../../../../test/accounts';
-import { preloadIcons } from '../../../../test/appHarness';
-import { signIn } from '../../../../test/forum';
-import { resetServices } from '../../../../test/services';
+import { forumScreenTests, signIn } from '../../../../test/forum';
 import { renderStack } from '../../../../test/stackHarness';
 import { EditPost, type EditPostParams } from '../editPost';
 import { EMPTY_TITLE } from '../postForm';
 
-jest.setTimeout(20_000);
-
-let logs: ReturnType<typeof captureLogs>;
-beforeAll(preloadIcons);
-beforeEach(async () => {
-  logs = captureLogs();
-  await resetServices();
-});
-afterEach(() => logs.restore());
+const logLines = forumScreenTests();
 
 /** A signed-in author with one general post tagged "La Liga", loaded as the forum tab does. */
 async function author() {
@@ -110,6 +99,6 @@ describe('the edit-post form', () => {
     expect(rendered.routeNames()).toEqual(['Root', 'Below', 'EditPost']);
     expect(field('Title').props.value).toBe('new title');
     expect((await storedPost(id)).title).toBe('old title');
-    expect(logs.lines).toContainEqual(expect.stringMatching(/^Edit Post Error : /));
+    expect(logLines()).toContainEqual(expect.stringMatching(/^Edit Post Error : /));
   });
 });

@@ -1,27 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { captureLogs } from '../../../lib/log';
 import { Auth } from '../../../providers/auth';
-import { preloadIcons } from '../../../../test/appHarness';
-import { signIn } from '../../../../test/forum';
-import { resetServices } from '../../../../test/services';
+import { forumScreenTests, signIn } from '../../../../test/forum';
 import { renderStack } from '../../../../test/stackHarness';
+import { HIDE_SENSITIVE } from '../forumListParts';
 import { NO_OWN_POSTS, ViewAllPosts, type ViewAllPostsParams } from '../viewAllPosts';
 
-jest.setTimeout(20_000);
-
-const SENSITIVE = 'Hide posts that may contain sensitive content.';
-
-let logs: ReturnType<typeof captureLogs>;
-beforeAll(preloadIcons);
-beforeEach(async () => {
-  logs = captureLogs();
-  await resetServices();
-});
-afterEach(() => {
-  logs.restore();
-  jest.useRealTimers();
-});
+forumScreenTests();
 
 /** Posts of "writer": `general` in the general section (newest last), one in the sport one. */
 async function forum(general: string[]) {
@@ -40,7 +25,7 @@ async function openList(auth: Auth, params: ViewAllPostsParams) {
 
 const titles = () =>
   screen.getAllByTestId('post-card').map((card) => card.props.accessibilityLabel as string);
-const head = () => [SENSITIVE, 'General Discussion ', 'Add a post'].map(present);
+const head = () => [HIDE_SENSITIVE, 'General Discussion ', 'Add a post'].map(present);
 const present = (text: string) =>
   screen.queryByText(text) !== null || screen.queryByLabelText(text) !== null;
 
@@ -116,14 +101,14 @@ describe('the all-posts list', () => {
     await openList(new Auth(), { isGeneral: true, isSelf: false });
     jest.useFakeTimers();
 
-    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: SENSITIVE })));
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: HIDE_SENSITIVE })));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1499));
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1));
 
     expect(titles()).toEqual(['Writer : General title']);
-    expect(screen.getByRole('checkbox', { name: SENSITIVE, checked: false })).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: HIDE_SENSITIVE, checked: false })).toBeTruthy();
   });
 
   it('a failed load clears the spinner and offers a retry', async () => {
