@@ -1,6 +1,6 @@
 // Benchmarks (not tests): prints each figure as a ratio against its budget or baseline.
 //   node bench/run.mjs            every benchmark
-//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab, dbWrites
+//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab, dbWrites, eventPage, postPage
 import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -257,9 +257,10 @@ async function scrollToEnd() {
   };
 }
 
-async function measureDay(browser, requestUrl, day) {
+async function measureDay(browser, requestUrl, adminSecret, day) {
   const put = await fetch(`${requestUrl}/__admin/data/scores`, {
     method: 'PUT',
+    headers: { Authorization: `Bearer ${adminSecret}` },
     body: JSON.stringify({ ...day, teamLists: null }),
   });
   if (!put.ok) throw new Error(`setting the day failed: ${put.status}`);
@@ -344,11 +345,11 @@ async function fixturesTab() {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     });
-    const small = await measureDay(browser, services.urls.request, {
+    const small = await measureDay(browser, services.urls.request, services.adminSecret, {
       matchesPerDay: 30,
       leagues: 5,
     });
-    const big = await measureDay(browser, services.urls.request, {
+    const big = await measureDay(browser, services.urls.request, services.adminSecret, {
       matchesPerDay: 600,
       leagues: 40,
     });
@@ -379,6 +380,8 @@ const benchmarks = {
   scores,
   fixturesTab,
   dbWrites: async () => (await import('./dbWrites.mjs')).dbWrites(),
+  eventPage: async () => (await import('./eventPage.mjs')).eventPage(),
+  postPage: async () => (await import('./postPage.mjs')).postPage(),
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen.length ? chosen : Object.keys(benchmarks)) {

@@ -8,8 +8,8 @@ import { openApp, resetServices, screenshot, urls } from './browser.mjs';
 beforeEach(resetServices);
 
 /** Another account's name, claimed past the rules. */
-function claimName(name) {
-  return updateDatabase({ [`usernames/${name}`]: { inUse: 1 } });
+async function claimName(name) {
+  await updateDatabase({ [`usernames/${name}`]: { inUse: 1 } });
 }
 
 test('choose a user name on the account page, a taken one refused; then the reward flow', async (t) => {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { urls } from './browser.mjs';
+import { adminFetch } from './browser.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const seededSettings = JSON.parse(
@@ -10,7 +10,7 @@ const seededSettings = JSON.parse(
 );
 
 async function admin(method, route, body) {
-  const reply = await fetch(`${urls.request}/__admin/${route}`, {
+  const reply = await adminFetch(route, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -23,18 +23,18 @@ export function setSettings(changes) {
   return admin('PUT', 'data/main_info', { ...seededSettings, ...changes });
 }
 
-/** Replaces one of the request server's JSON data files. */
+/** Replaces one of the request server's data files. */
 export function setRequestData(name, value) {
   return admin('PUT', `data/${name}`, value);
 }
 
-export function injectFault(fault) {
-  return admin('POST', 'faults', fault);
+/** Writes database records past the rules: an object of paths and values. */
+export function updateDatabase(patch) {
+  return admin('PATCH', 'db', patch);
 }
 
-/** A multi-path update of the database past its rules: `{ "a/b": value, ... }`. */
-export function updateDatabase(changes) {
-  return admin('PATCH', 'db', changes);
+export function injectFault(fault) {
+  return admin('POST', 'faults', fault);
 }
 
 /** Signs in through the app's sign-in page and closes the signed-in welcome. */

@@ -16,16 +16,30 @@ function chromiumPath() {
   }).trim();
 }
 
+// The stand-ins' admin secret, handed over by e2e/run.mjs; the web build never holds it.
+const adminSecret = process.env.KORVEL_ADMIN_SECRET ?? '';
+
+/** A call of the request server's admin API (`/__admin/<route>`), with the admin secret. */
+export function adminFetch(route, init = {}) {
+  return fetch(`${urls.request}/__admin/${route}`, {
+    ...init,
+    headers: { ...init.headers, Authorization: `Bearer ${adminSecret}` },
+  });
+}
+
 /** Resets every stand-in (database, accounts, request-server data and faults). */
 export async function resetServices() {
-  const reset = () => fetch(`${urls.request}/__admin/reset`, { method: 'POST' });
+  const reset = () => adminFetch('reset', { method: 'POST' });
   // The reset is idempotent: one retry covers a pooled connection closed under the request.
   const reply = await reset().catch(reset);
   if (!reply.ok) throw new Error(`reset failed: ${reply.status}`);
 }
 
-/** Opens the app on a 412 × 915 phone viewport; `errors` collects uncaught page errors. */
-export async function openApp(t, { path: appPath = '/' } = {}) {
+/**
+ * Opens the app on a 412 × 915 phone viewport; `errors` collects uncaught page errors.
+ * `beforeStart(context)` runs before the page loads (for init scripts).
+ */
+export async function openApp(t, { path: appPath = '/', beforeStart } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -43,6 +57,7 @@ export async function openApp(t, { path: appPath = '/' } = {}) {
     isMobile: true,
     hasTouch: true,
   });
+  await beforeStart?.(context);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

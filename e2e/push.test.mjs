@@ -3,7 +3,16 @@ import { spawn } from 'node:child_process';
 import { beforeEach, test } from 'node:test';
 
 import { openApp, resetServices, screenshot, urls } from './browser.mjs';
-import { closeFirstRunDialogs, homeIsUp } from './app.mjs';
+import {
+  adLog,
+  closeFirstRunDialogs,
+  homeIsUp,
+  setRequestData,
+  setSettings,
+  signIn,
+  updateDatabase,
+} from './app.mjs';
+import { createAccount } from './accounts.mjs';
 
 beforeEach(resetServices);
 
@@ -57,28 +66,42 @@ async function sendWhenConnected(...args) {
   throw new Error('the device never connected its message stream');
 }
 
+const LIVE_ID = '-Ne2eLive0001';
+
+function eventRecord(korData) {
+  return {
+    main_data: {
+      team1: 'Korvel Lions',
+      team2: 'Harbor City',
+      day: 21,
+      month: '12',
+      year: 2026,
+      hour: '19',
+      minute: '00',
+      country1: 'EN',
+      country2: 'ES',
+      league: 'Korvel Cup',
+    },
+    kor_data: { main: 1, generate: 1, channel: 'korvi1', ...korData },
+  };
+}
+
+/** An upcoming event and a live one; the event page shows no interstitial unless asked. */
 async function seedEvent() {
-  const reply = await fetch(`${urls.request}/__admin/db`, {
-    method: 'PATCH',
-    body: JSON.stringify({
-      [`events/101/${EVENT_ID}`]: {
-        main_data: {
-          team1: 'Korvel Lions',
-          team2: 'Harbor City',
-          day: 21,
-          month: '12',
-          year: 2026,
-          hour: '19',
-          minute: '00',
-          country1: 'EN',
-          country2: 'ES',
-          league: 'Korvel Cup',
-        },
-        kor_data: { live: 0, main: 1, generate: 1, channel: 'korvi1' },
-      },
+  await updateDatabase({
+    [`events/101/${EVENT_ID}`]: eventRecord({ live: 0 }),
+    [`events/101/${LIVE_ID}`]: eventRecord({
+      live: 1,
+      soft_message: 'none',
+      harsh_message: 'none',
     }),
   });
-  assert.ok(reply.ok, await reply.text());
+  await setSettings({ show_korpost_interstitial: 0 });
+}
+
+/** No app-open ad at the restarts, so that nothing covers the home screen. */
+function withoutAppOpenAd() {
+  return setRequestData('openapp', { show_openapp_ad: 0, adunit: 'none' });
 }
 
 async function startedApp(t) {
@@ -211,12 +234,7 @@ test('a foreground notice and a foreground event message, with their dialogs', a
 
 test('launch messages: a notice, then an event, each after the busy spinner', async (t) => {
   await seedEvent();
-  // No app-open ad at the restarts, so that nothing covers the home screen.
-  const noAd = await fetch(`${urls.request}/__admin/data/openapp`, {
-    method: 'PUT',
-    body: JSON.stringify({ show_openapp_ad: 0, adunit: 'none' }),
-  });
-  assert.ok(noAd.ok);
+  await withoutAppOpenAd();
   const { page, errors, device } = await startedApp(t);
   const busy = page.getByTestId('home-screen').getByRole('progressbar');
 
@@ -241,6 +259,53 @@ test('launch messages: a notice, then an event, each after the busy spinner', as
   await page.getByTestId('report-page').getByLabel('Back').click();
   await page.getByRole('tab', { name: 'Talk' }).waitFor();
   // The busy spinner goes once the event page's route has completed.
+  await busy.waitFor({ state: 'detached', timeout: 5_000 });
+  assert.deepEqual(errors, []);
+});
+
+test('launch messages: one without an event id shows the ended event; a live event holds its interstitial until the countdown', async (t) => {
+  await seedEvent();
+  await withoutAppOpenAd();
+  await setSettings({ show_korpost_interstitial: 1, isTesting: true, delay_interstitial: 1 });
+  const { page, errors, device } = await startedApp(t);
+  const email = `launch.${Date.now().toString(36)}@korvel.test`;
+  await createAccount(email, 'secret123');
+  await signIn(page, email, 'secret123');
+  const busy = page.getByTestId('home-screen').getByRole('progressbar');
+  const eventPage = page.getByTestId('report-page');
+
+  await pushCommand('--device', device, '--title', 'No event here', '--launch');
+  await page.reload();
+  await homeIsUp(page);
+  await eventPage
+    .getByText('This event has ended or has been removed.')
+    .waitFor({ timeout: 15_000 });
+  await screenshot(page, 'push-10-launch-without-id');
+  await eventPage.getByRole('button', { name: 'GO BACK' }).click();
+  await busy.waitFor({ state: 'detached', timeout: 5_000 });
+
+  await pushCommand('--device', device, `--id=${LIVE_ID}`, '--launch');
+  await page.reload();
+  await homeIsUp(page);
+  await eventPage.getByText('THIS EVENT IS LIVE').waitFor({ timeout: 15_000 });
+  // The interstitial has loaded but is held back.
+  const shown = async () => (await adLog(page, 'interstitial')).filter((e) => e === 'shown');
+  assert.ok((await adLog(page, 'interstitial')).includes('loaded'));
+  assert.deepEqual(await shown(), []);
+  await screenshot(page, 'push-11-launch-live-event');
+
+  await eventPage.getByRole('button', { name: 'PLAY CHANNEL' }).click();
+  await page.getByTestId('test-ad').waitFor({ timeout: 10_000 });
+  const label = await eventPage
+    .getByTestId('live-panel')
+    .getByRole('button')
+    .first()
+    .getAttribute('aria-label');
+  assert.match(label, /^PROCESSING IN [67]$/);
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await eventPage.getByTestId('channel-player').waitFor({ timeout: 15_000 });
+  assert.equal((await shown()).length, 1);
+  await eventPage.getByLabel('Back').click();
   await busy.waitFor({ state: 'detached', timeout: 5_000 });
   assert.deepEqual(errors, []);
 });

@@ -62,6 +62,8 @@ try {
       env: {
         ...process.env,
         KORVEL_E2E_URLS: JSON.stringify(services.urls),
+        // For the tests' admin calls and `npm run push`; the build above never saw it.
+        KORVEL_ADMIN_SECRET: services.adminSecret,
         KORVEL_E2E_SCREENSHOTS: path.join(root, 'e2e', 'screenshots'),
       },
     },

@@ -9,6 +9,7 @@ import {
   fixturesReply,
   matchById,
 } from '../local-services/request/scores/matches.mjs';
+import { injectFault } from './app.mjs';
 import { openApp, resetServices, screenshot, urls } from './browser.mjs';
 
 beforeEach(resetServices);
@@ -51,14 +52,7 @@ async function getJson(path) {
   return reply.json();
 }
 
-async function fault(spec) {
-  const reply = await fetch(`${urls.request}/__admin/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(spec),
-  });
-  assert.equal(reply.status, 200, await reply.text());
-}
+const fault = injectFault;
 
 /** Closes the home screen's once-only dialogs. */
 async function dismissDialogs(page) {

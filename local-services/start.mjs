@@ -7,7 +7,7 @@
 //                     KORVEL_PORT_REQUEST, KORVEL_PORT_DB, KORVEL_PORT_AUTH, KORVEL_PORT_PUSH)
 //   --no-build        never build the web app
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -67,23 +67,45 @@ function newestChange(entry) {
   return newest;
 }
 
-function buildIsStale(webDir) {
+// The addresses a web build was made for, kept beside it; a build without this file (say, from
+// `npm run build:web`) talks to the default ports.
+const BUILD_STAMP = 'korvel-build.json';
+
+function defaultEnv() {
+  return envFor(
+    Object.fromEntries(SERVICES.map((name) => [name, `http://${HOST}:${DEFAULT_PORTS[name]}`])),
+  );
+}
+
+function builtFor(webDir) {
+  try {
+    return JSON.parse(readFileSync(path.join(webDir, BUILD_STAMP), 'utf8'));
+  } catch {
+    return defaultEnv();
+  }
+}
+
+function sameEnv(a, b) {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => a[key] === b[key]);
+}
+
+/** Why the web build must be made again for `env`, or undefined when it is up to date. */
+function buildIsStale(webDir, env) {
   const index = path.join(webDir, 'index.html');
-  if (!existsSync(index)) return true;
+  if (!existsSync(index)) return 'there is none yet';
+  if (!sameEnv(builtFor(webDir), env)) return 'it talks to other addresses';
   const built = statSync(index).mtimeMs;
   const sources = ['src', 'index.ts', 'app.json', 'package-lock.json'].map((name) =>
     path.join(root, name),
   );
-  return sources.some((source) => newestChange(source) > built);
+  return sources.some((source) => newestChange(source) > built) ? 'the sources changed' : undefined;
 }
 
 let activeBuild;
 
-function buildWeb(webDir, log) {
-  const urls = Object.fromEntries(
-    SERVICES.map((name) => [name, `http://${HOST}:${DEFAULT_PORTS[name]}`]),
-  );
-  log(`Building the web app into ${webDir} ...`);
+function buildWeb(webDir, env, log) {
+  log(`Building the web app into ${webDir} for ${env.EXPO_PUBLIC_REQUEST_SERVER_BASE} ...`);
   return new Promise((resolve, reject) => {
     // Its own process group, so that stopping it takes the bundler's workers too.
     activeBuild = spawn(
@@ -96,7 +118,7 @@ function buildWeb(webDir, log) {
         stdio: ['ignore', 'ignore', 'inherit'],
         env: {
           ...process.env,
-          ...envFor(urls),
+          ...env,
           EXPO_OFFLINE: '1',
           EXPO_NO_TELEMETRY: '1',
           CI: '1',
@@ -106,8 +128,12 @@ function buildWeb(webDir, log) {
     activeBuild.once('error', reject);
     activeBuild.once('exit', (code, signal) => {
       activeBuild = undefined;
-      if (code === 0) resolve();
-      else reject(new Error(`the web build failed (code ${code}, signal ${signal})`));
+      if (code !== 0) {
+        reject(new Error(`the web build failed (code ${code}, signal ${signal})`));
+        return;
+      }
+      writeFileSync(path.join(webDir, BUILD_STAMP), `${JSON.stringify(env, null, 2)}\n`);
+      resolve();
     });
   });
 }
@@ -147,25 +173,11 @@ async function main() {
     if (process.ppid !== parent) shutdown('parent exited');
   }, 1000).unref();
 
-  if (options.demo && !options['no-build'] && buildIsStale(webDir)) {
-    try {
-      await buildWeb(webDir, say);
-    } catch (error) {
-      if (stopping) return;
-      fail(error.message);
-    }
-  }
-  if (stopping) return;
-
   const shown = (port) => (port === 0 ? 'a free port' : port);
   say(
     `Starting the stand-ins on ${HOST}: request server ${shown(ports.request)}, ` +
       `database ${shown(ports.db)}, auth ${shown(ports.auth)}, push ${shown(ports.push)}`,
   );
-  const differsFromBuild = SERVICES.some((name) => ports[name] !== DEFAULT_PORTS[name]);
-  if (options.demo && differsFromBuild && !json) {
-    say('Note: the web build in use talks to the default ports; rebuild it for other ports.');
-  }
 
   // People keep their accounts across restarts; the test harnesses (--json) start clean.
   starting = startServices({
@@ -185,6 +197,22 @@ async function main() {
     fail(`The stand-ins did not start: ${error.message}`);
   }
   if (stopping) return;
+
+  // The build is made once the ports are known (0 picks one), for the addresses in use.
+  const stale = options.demo || !json ? buildIsStale(webDir, services.env) : undefined;
+  if (options.demo && !options['no-build'] && stale) {
+    say(`The web build needs making: ${stale}.`);
+    try {
+      await buildWeb(webDir, services.env, say);
+    } catch (error) {
+      if (stopping) return;
+      await services.stop();
+      fail(error.message);
+    }
+    if (stopping) return;
+  } else if (stale === 'it talks to other addresses' && !json) {
+    say(`Note: the web build in ${webDir} talks to other addresses; npm start rebuilds it.`);
+  }
 
   if (json) {
     process.stdout.write(

@@ -1,5 +1,5 @@
-// Draws the app's own images into assets/: the logo, the loading image, the league flags and
-// the heading bar's shade. Run `node scripts/drawAssets.mjs` after changing a drawing.
+// Draws the app's own images into assets/: the logo, the loading image, the league flags, the
+// heading bar's shade and the push notifications' small icon. Run `node scripts/drawAssets.mjs` after changing a drawing.
 import { circle, draw, polygon, rect, save, segment, stroke } from './lib/drawing.mjs';
 
 // --- Shapes of its own, beside the shared ones ---
@@ -304,9 +304,30 @@ function titleShade() {
   return draw(size, size, [[rect(0, 0, size, size), shade]]);
 }
 
+// --- The notifications' small icon: the ball as a white silhouette on transparent, as Android
+// wants it: the disc with its six patches cut out (not its thin seams, which would blur at
+// small sizes) inside a closed rim; 24 dp with 2 dp of margin, at each screen density ---
+
+const notificationDensities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+function notificationIcon(scale) {
+  const size = 24 * scale;
+  const r = 10 * scale;
+  const layers = ball(size / 2, size / 2, r);
+  const disc = layers[0][0];
+  // The centre patch, then the five outer ones; the seams between them are left out.
+  const patches = [layers[1], ...[2, 4, 6, 8, 10].map((i) => layers[i])].map(([shape]) => shape);
+  const rim = ring(size / 2, size / 2, r - 0.75 * scale, 1.5 * scale);
+  const silhouette = (x, y) => disc(x, y) && (rim(x, y) || !patches.some((patch) => patch(x, y)));
+  return draw(size, size, [[silhouette, white]]);
+}
+
 save('korlogo.png', logo());
 save('loadingImage.png', loadingImage());
 for (const [code, layers] of Object.entries(flags))
   save(`countries/${code}.png`, draw(fw, fh, layers));
 save('titleShade.png', titleShade());
 save('Notice.png', notice());
+for (const [density, scale] of Object.entries(notificationDensities)) {
+  save(`notification/icon-${density}.png`, notificationIcon(scale));
+}

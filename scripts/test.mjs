@@ -1,4 +1,5 @@
-// `npm test`: typecheck, lint, the app's jest suites, the stand-ins' suites and the browser flows.
+// `npm test`: typecheck, lint, the app's jest suites, the stand-ins' suites, the Android build
+// checks (Hermes bundle, prebuild's native project) and the browser flows.
 // Ends with one line that adds up every runner's counts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -67,6 +68,7 @@ run('jest', bin('jest'), ['--json', `--outputFile=${jestReport}`]);
 if (!countJest(jestReport)) failed += 1;
 
 nodeTests('local services', 'local-services/__tests__/', 'services.tap');
+nodeTests('android build', 'plugins/__tests__/', 'android.tap');
 
 const e2eTap = path.join(scratch, 'e2e.tap');
 run('e2e', process.execPath, [path.join(root, 'e2e', 'run.mjs'), `--tap=${e2eTap}`]);

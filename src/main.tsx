@@ -1,9 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
@@ -18,6 +18,7 @@ import { primary } from './it/appBar';
 import { DialogHost } from './it/dialogHost';
 import { loadIconFont, PaperIcon } from './it/icons';
 import { AppStores, StoresProvider } from './it/stores';
+import { navigationTheme, paperTheme } from './it/theme';
 import { SubToTopics } from './pages/notificationsScreen';
 import { AccountScreen } from './pages/acountScreen';
 import { AuthScreen } from './pages/auth';
@@ -165,18 +166,8 @@ export default function KorvelApp() {
 /** The splash stays this long after the push platform's initialisation has ended. */
 export const SPLASH_MS = 3000;
 
-const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary, onPrimary: '#ffffff' },
-};
-
 // Paper's components draw their own icons with the app's icon font.
 const paperSettings = { icon: PaperIcon };
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary, background: '#ffffff' },
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -81,11 +81,7 @@ export async function dbGet(path: string, token?: string): Promise<unknown> {
   return reply.json();
 }
 
-/** Replaces a request-server data file with JSON text kept as written (1.0 stays 1.0). */
-export async function setRequestDataText(name: string, text: string): Promise<void> {
-  const reply = await fetch(`${urls.request}/__admin/data/${name}`, { method: 'PUT', body: text });
-  if (!reply.ok) throw new Error(`setting ${name}: ${reply.status} ${await reply.text()}`);
-}
+export { setRequestDataText } from './services';
 
 /** The secret store of the jest setup's expo-secure-store stand-in. */
 export function secretItems(): Map<string, string> {

@@ -1,13 +1,10 @@
 // Seeds database records past the rules, as the operators' admin credential writes them.
-import { urls } from './services';
+import { updateDatabase } from './services';
 
 /**
  * Applies a multi-path update: an object of paths and values, or its JSON text (so that
  * lexemes such as 1.0 reach the database as written).
  */
 export async function seedDatabase(patch: string | Record<string, unknown>): Promise<void> {
-  const body = typeof patch === 'string' ? patch : JSON.stringify(patch);
-  const reply = await fetch(`${urls.request}/__admin/db`, { method: 'PATCH', body });
-  if (!reply.ok)
-    throw new Error(`seeding the database failed: ${reply.status} ${await reply.text()}`);
+  await updateDatabase(typeof patch === 'string' ? patch : JSON.stringify(patch));
 }

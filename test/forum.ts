@@ -77,6 +77,21 @@ export function recordRequests(...tokens: string[]): SentRequest[] {
   return sent;
 }
 
+/**
+ * From now on the answers to writes (PATCH, DELETE) that the database accepted come back with
+ * `body` in place of their own, as from a proxy in between; the writes themselves go through.
+ */
+export function replaceWriteReplies(body: string): void {
+  const send = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const reply = await send(input, init);
+    const method = init?.method ?? 'GET';
+    if ((method !== 'PATCH' && method !== 'DELETE') || !reply.ok) return reply;
+    await reply.arrayBuffer();
+    return new Response(body, { status: reply.status, headers: { 'Content-Type': 'text/html' } });
+  });
+}
+
 export function notifications(auth: Auth): { count: number } {
   const counter = { count: 0 };
   auth.addListener(() => {

@@ -37,6 +37,11 @@ module.exports = async function globalSetup() {
     lines.once('line', (line) => resolve(JSON.parse(line)));
     child.once('exit', (code) => reject(new Error(`the stand-ins exited (${code}):\n${stderr}`)));
   });
-  Object.assign(process.env, ready.env, { KORVEL_TEST_URLS: JSON.stringify(ready.urls) });
+  // The admin secret is for the tests' own calls (test/services.ts), never for an app build.
+  const { readAdminSecret } = await import('../local-services/lib/adminSecret.mjs');
+  Object.assign(process.env, ready.env, {
+    KORVEL_TEST_URLS: JSON.stringify(ready.urls),
+    KORVEL_ADMIN_SECRET: readAdminSecret(dataDir),
+  });
   globalThis.__korvelServices = child;
 };

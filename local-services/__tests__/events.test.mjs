@@ -13,6 +13,7 @@ import { startRequestServer } from '../request/server.mjs';
 import { crc32Mpeg } from '../request/stream/mpegts.mjs';
 import { createLiveStream } from '../request/stream/hls.mjs';
 import { craftToken, emulatorClaims, startAuthEmulator } from './helpers/authEmulator.mjs';
+import { adminFetch, adminSecretOf } from './helpers/admin.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SEEDS = JSON.parse(readFileSync(path.join(here, '../request/data/events.json'), 'utf8'));
@@ -150,10 +151,14 @@ describe('activate and email_request', () => {
 
   it('answers with what the data file says', async () => {
     const edited = { ...SEEDS, activate: { title: 'T', body: 'B', rewardunit: 'unit-9' } };
-    await fetch(`${server.url}/__admin/data/events`, {
-      method: 'PUT',
-      body: JSON.stringify(edited),
-    });
+    await adminFetch(
+      `${server.url}/__admin/data/events`,
+      adminSecretOf(path.join(scratch, 'data')),
+      {
+        method: 'PUT',
+        body: JSON.stringify(edited),
+      },
+    );
     const reply = await get(`/korvel_request/activate?i=ev01&auth=${account.idToken}&reward=false`);
     assert.deepEqual(reply.body, {
       answer: 'activated',
@@ -168,7 +173,7 @@ describe('the ads load check', () => {
   it('loads every unit until the data file marks it as failing', async () => {
     const ask = (unit) => get(`/ads/load?unit=${encodeURIComponent(unit)}&kind=rewarded`);
     assert.deepEqual((await ask('ca-app-pub-1/2')).body, { ok: true });
-    await fetch(`${server.url}/__admin/data/ads`, {
+    await adminFetch(`${server.url}/__admin/data/ads`, adminSecretOf(path.join(scratch, 'data')), {
       method: 'PUT',
       body: JSON.stringify({ failingUnits: ['ca-app-pub-1/2'] }),
     });

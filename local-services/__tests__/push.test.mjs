@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { adminHeaders } from '../lib/adminSecret.mjs';
 import { requestFor } from '../push/send.mjs';
 import { startPush } from '../push/server.mjs';
 
@@ -13,11 +15,19 @@ const OTHER = 'device-bbbb-0002';
 
 let push;
 
-async function call(method, target, { body, headers = {} } = {}) {
-  const reply = await fetch(`${push.url}${target}`, {
+const SECRET = randomBytes(32).toString('hex');
+const isAdminPath = (target) => target === '/messages' || target === '/devices';
+
+// Sending and the device list carry the admin secret unless `headers` names another.
+async function call(method, target, { body, headers = {}, server = push } = {}) {
+  const reply = await fetch(`${server.url}${target}`, {
     method,
-    headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: {
+      ...(isAdminPath(target) ? adminHeaders(SECRET) : {}),
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...headers,
+    },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
   const text = await reply.text();
   return { status: reply.status, headers: reply.headers, json: text ? JSON.parse(text) : null };
@@ -27,9 +37,11 @@ const topicsOf = async (device) => (await call('GET', `/devices/${device}/topics
 const send = (body) => call('POST', '/messages', { body });
 
 /** A device's event stream: collects the events it receives until closed. */
-async function openStream(device) {
+async function openStream(device, server = push) {
   const controller = new AbortController();
-  const reply = await fetch(`${push.url}/devices/${device}/stream`, { signal: controller.signal });
+  const reply = await fetch(`${server.url}/devices/${device}/stream`, {
+    signal: controller.signal,
+  });
   assert.equal(reply.headers.get('content-type'), 'text/event-stream; charset=utf-8');
   const events = [];
   const waiters = [];
@@ -68,7 +80,7 @@ async function openStream(device) {
 }
 
 before(async () => {
-  push = await startPush({ port: 0, log: () => {} });
+  push = await startPush({ port: 0, adminSecret: SECRET, log: () => {} });
 });
 
 after(() => push.stop());
@@ -177,6 +189,21 @@ describe('messages on the event stream', () => {
     });
   }
 
+  it('refuses sending and the device list without the admin secret', async () => {
+    for (const authorization of ['', `Bearer ${'0'.repeat(64)}`]) {
+      const headers = { Authorization: authorization };
+      const sent = await call('POST', '/messages', { headers, body: { all: true, data: {} } });
+      assert.equal(sent.status, 401);
+      assert.equal((await call('GET', '/devices', { headers })).status, 401);
+    }
+  });
+
+  it('answers a body over its limit with 413 and a JSON error', async () => {
+    const reply = await call('POST', '/messages', { body: 'x'.repeat(1024 * 1024) });
+    assert.equal(reply.status, 413);
+    assert.match(reply.json.error, /larger than/);
+  });
+
   it('forgets every device at a reset and ends the open streams', async () => {
     await call('PUT', `/devices/${DEVICE}/topics/featured`);
     const stream = await openStream(DEVICE);
@@ -184,6 +211,39 @@ describe('messages on the event stream', () => {
     await stream.ended;
     assert.deepEqual(await topicsOf(DEVICE), []);
     assert.deepEqual((await call('GET', '/devices')).json, { devices: [] });
+  });
+});
+
+describe('the device limit', () => {
+  let small;
+  before(async () => {
+    small = await startPush({ port: 0, adminSecret: SECRET, maxDevices: 3, log: () => {} });
+  });
+  after(() => small.stop());
+
+  const subscribe = (device) =>
+    call('PUT', `/devices/${device}/topics/featured`, { server: small });
+  const known = async () =>
+    (await call('GET', '/devices', { server: small })).json.devices.map((d) => d.device);
+
+  it('makes room for a new device by forgetting the one seen least recently', async () => {
+    for (const device of ['device-0000-0001', 'device-0000-0002', 'device-0000-0003']) {
+      await subscribe(device);
+    }
+    await call('GET', '/devices/device-0000-0001/initial', { server: small });
+    assert.equal((await subscribe('device-0000-0004')).status, 200);
+    assert.deepEqual(await known(), ['device-0000-0001', 'device-0000-0003', 'device-0000-0004']);
+  });
+
+  it('keeps a device that listens on its stream while a quiet one can go', async () => {
+    await small.reset();
+    await subscribe('device-0000-0001');
+    const listening = await openStream('device-0000-0001', small);
+    await subscribe('device-0000-0002');
+    await subscribe('device-0000-0003');
+    await subscribe('device-0000-0004');
+    assert.deepEqual(await known(), ['device-0000-0001', 'device-0000-0003', 'device-0000-0004']);
+    listening.close();
   });
 });
 
@@ -271,7 +331,10 @@ describe('npm run push', () => {
         const child = spawn(
           process.execPath,
           [path.join(here, '..', 'push', 'send.mjs'), '--base', push.url, ...args],
-          { stdio: ['ignore', 'pipe', 'pipe'] },
+          {
+            stdio: ['ignore', 'pipe', 'pipe'],
+            env: { ...process.env, KORVEL_ADMIN_SECRET: SECRET },
+          },
         );
         let out = '';
         child.stdout.on('data', (chunk) => (out += chunk));

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { isLoopbackAddress, isLoopbackOrigin } from '../request/admin.mjs';
+import { adminHeaders } from '../lib/adminSecret.mjs';
+import { isLoopbackAddress, isLoopbackHost, isLoopbackOrigin } from '../request/admin.mjs';
 import { HttpError, startRequestServer } from '../request/server.mjs';
+import { adminFetch, adminSecretOf } from './helpers/admin.mjs';
 
 const SEED_SETTINGS = '{ "castAvailable": true, "delay_interstitial": 1.0 }\n';
 
@@ -14,9 +17,29 @@ let server;
 const resetCalls = [];
 let failingHook = false;
 
+// Admin calls carry the data folder's secret unless `headers` names another Authorization.
 async function call(method, target, body, headers = {}) {
-  const reply = await fetch(`${server.url}${target}`, { method, body, headers });
+  const init = { method, body, headers };
+  const reply = target.startsWith('/__admin/')
+    ? await adminFetch(`${server.url}${target}`, adminSecretOf(path.join(scratch, 'data')), init)
+    : await fetch(`${server.url}${target}`, init);
   return { status: reply.status, headers: reply.headers, text: await reply.text() };
+}
+
+/** A request with a Host header of its own, which fetch would not send. */
+function withHost(host, target, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${server.url}${target}`,
+      { method: 'POST', headers: { ...headers, Host: host } },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () => resolve(reply.statusCode));
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
 }
 
 before(async () => {
@@ -111,6 +134,70 @@ describe('loopback peers', () => {
     });
     assert.equal(reply.status, 403);
     assert.deepEqual(resetCalls, []);
+  });
+
+  const hosts = [
+    ['127.0.0.1:8700', true],
+    ['localhost', true],
+    ['[::1]:8700', true],
+    ['evil.example:8700', false],
+    ['127.0.0.1.nip.io', false],
+    ['', false],
+    [undefined, false],
+  ];
+  for (const [host, expected] of hosts) {
+    it(`accepts the Host ${JSON.stringify(host)}: ${expected}`, () => {
+      assert.equal(isLoopbackHost(host), expected);
+    });
+  }
+
+  it('refuses a call whose Host names another site, as from a rebound name', async () => {
+    const secret = adminHeaders(adminSecretOf(path.join(scratch, 'data')));
+    assert.equal(await withHost('rebound.example:8700', '/__admin/reset', secret), 403);
+    assert.deepEqual(resetCalls, []);
+    assert.equal(await withHost(`localhost:${server.port}`, '/__admin/reset', secret), 200);
+  });
+});
+
+describe('the admin secret', () => {
+  const refusals = [
+    ['no secret', () => ''],
+    ['a wrong secret', () => `Bearer ${'f'.repeat(64)}`],
+    ['the secret in another scheme', () => `Basic ${adminSecretOf(path.join(scratch, 'data'))}`],
+  ];
+  for (const [label, authorization] of refusals) {
+    it(`refuses a call with ${label}: 401, and nothing runs`, async () => {
+      const reply = await call('POST', '/__admin/reset', undefined, {
+        Authorization: authorization(),
+      });
+      assert.equal(reply.status, 401);
+      assert.match(JSON.parse(reply.text).error, /admin secret/);
+      assert.deepEqual(resetCalls, []);
+    });
+  }
+
+  it('keeps the secret made at the first start of a data folder', async () => {
+    const secret = adminSecretOf(path.join(scratch, 'data'));
+    const again = await startRequestServer({
+      port: 0,
+      dataDir: path.join(scratch, 'data'),
+      seedDir: path.join(scratch, 'seeds'),
+      log: () => {},
+    });
+    await again.stop();
+    assert.equal(adminSecretOf(path.join(scratch, 'data')), secret);
+  });
+
+  it('guards the admin routes that other modules add', async () => {
+    server.adminRoute('GET', 'probe', async (name) => ({ probed: name ?? null }));
+    server.adminRoute('PUT', 'probe', async (name) => ({ probed: name }), { named: true });
+    assert.deepEqual(JSON.parse((await call('GET', '/__admin/probe')).text), { probed: null });
+    assert.deepEqual(JSON.parse((await call('PUT', '/__admin/probe/x')).text), { probed: 'x' });
+    assert.equal(
+      (await call('GET', '/__admin/probe', undefined, { Authorization: '' })).status,
+      401,
+    );
+    assert.throws(() => server.adminRoute('GET', 'probe', async () => ({})), /exists already/);
   });
 });
 
@@ -215,6 +302,14 @@ describe('routes', () => {
     const reply = await call('GET', '/test_api/teapot');
     assert.equal(reply.status, 418);
     assert.deepEqual(JSON.parse(reply.text), { error: 'short and stout' });
+  });
+
+  it('answers a body over the limit with 413 and a JSON error, and keeps serving', async () => {
+    const reply = await call('PUT', '/__admin/data/big', `"${'x'.repeat(11 * 1024 * 1024)}"`);
+    assert.equal(reply.status, 413);
+    assert.match(JSON.parse(reply.text).error, /larger than/);
+    assert.equal((await call('GET', '/__admin/data/big')).status, 404);
+    assert.equal((await call('GET', '/test_api/settings')).status, 200);
   });
 
   it('answers 405 for a known path with another method and 404 JSON for unknown paths', async () => {

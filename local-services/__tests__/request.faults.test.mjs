@@ -6,6 +6,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { parseFault } from '../request/faults.mjs';
 import { startRequestServer } from '../request/server.mjs';
+import { adminFetch, adminSecretOf } from './helpers/admin.mjs';
 
 const ENDPOINT = '/test_api/openapp';
 
@@ -13,7 +14,9 @@ let scratch;
 let server;
 
 async function call(method, target, body) {
-  const reply = await fetch(`${server.url}${target}`, { method, body });
+  const reply = target.startsWith('/__admin/')
+    ? await adminFetch(`${server.url}${target}`, adminSecretOf(scratch), { method, body })
+    : await fetch(`${server.url}${target}`, { method, body });
   return { status: reply.status, text: await reply.text() };
 }
 
@@ -132,6 +135,8 @@ describe('fault checks', () => {
     ['a fractional status', { path: ENDPOINT, status: 500.5 }],
     ['drop as text', { path: ENDPOINT, drop: 'yes' }],
     ['times of zero', { path: ENDPOINT, status: 500, times: 0 }],
+    ['a "__proto__" member', JSON.parse(`{"path": "${ENDPOINT}", "__proto__": {"status": 500}}`)],
+    ['a "constructor" member', { path: ENDPOINT, status: 500, constructor: 1 }],
   ];
   for (const [label, fault] of invalid) {
     it(`refuses ${label}`, () => {
@@ -144,5 +149,14 @@ describe('fault checks', () => {
     assert.equal(reply.status, 400);
     assert.match(JSON.parse(reply.text).error, /delay/);
     assert.equal((await call('POST', '/__admin/faults', '{ nope')).status, 400);
+    const inherited = await call(
+      'POST',
+      '/__admin/faults',
+      `{"path": "${ENDPOINT}", "__proto__": 1}`,
+    );
+    assert.deepEqual(
+      [inherited.status, JSON.parse(inherited.text)],
+      [400, { error: 'unknown fault field: __proto__' }],
+    );
   });
 });

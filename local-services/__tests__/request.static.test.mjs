@@ -185,7 +185,6 @@ describe('web build', () => {
     ['a fetch that does not ask for HTML', '/match/42', {}],
     ['an API path', '/test_api/unknown', asBrowser],
     ['an image path', '/img_cdn/other/x', asBrowser],
-    ['the admin API', '/__admin/nothing', asBrowser],
     ['a missing file', '/_expo/static/js/web/missing.js', asBrowser],
   ];
   for (const [label, target, headers] of notPages) {
@@ -195,6 +194,12 @@ describe('web build', () => {
       assert.deepEqual(JSON.parse(reply.body), { error: 'not found' });
     });
   }
+
+  it('answers the admin API with JSON, not the page, also to a call without its secret', async () => {
+    const reply = await get('/__admin/nothing', asBrowser);
+    assert.equal(reply.status, 401);
+    assert.match(JSON.parse(reply.body).error, /admin secret/);
+  });
 
   it('never serves files outside the build folder', async () => {
     // Sent raw: fetch would normalise the dots away before sending.

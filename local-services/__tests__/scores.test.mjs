@@ -18,6 +18,7 @@ import {
 import { TABLE_NAMES, tableAt } from '../request/scores/tables.mjs';
 import { localDateTime } from '../request/scores/zones.mjs';
 import { startRequestServer } from '../request/server.mjs';
+import { adminFetch, adminSecretOf } from './helpers/admin.mjs';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -424,7 +425,10 @@ describe('the scores endpoints', () => {
     return { status: reply.status, body: JSON.parse(await reply.text()) };
   };
   const putData = (name, value) =>
-    fetch(`${server.url}/__admin/data/${name}`, { method: 'PUT', body: JSON.stringify(value) });
+    adminFetch(`${server.url}/__admin/data/${name}`, adminSecretOf(scratch), {
+      method: 'PUT',
+      body: JSON.stringify(value),
+    });
 
   before(async () => {
     scratch = mkdtempSync(path.join(tmpdir(), 'korvel-scores-'));
@@ -514,6 +518,6 @@ describe('the scores endpoints', () => {
     const refused = await get('/panel/jsondb/testing2?tz=UTC');
     assert.equal(refused.status, 500);
     assert.match(refused.body.error, /matchesPerDay/);
-    await fetch(`${server.url}/__admin/reset`, { method: 'POST' });
+    await adminFetch(`${server.url}/__admin/reset`, adminSecretOf(scratch), { method: 'POST' });
   });
 });

@@ -3,7 +3,16 @@
 // it leaves no process behind.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +21,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { startDatabase } from '../db/server.mjs';
 import { loadDemoData } from '../lib/demo.mjs';
+import { DEFAULT_PORTS, envFor } from '../lib/services.mjs';
+import { freePort } from './helpers/freePort.mjs';
+import { adminFetch, adminSecretOf } from './helpers/admin.mjs';
 
 const startScript = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'start.mjs');
 const scratch = mkdtempSync(path.join(tmpdir(), 'korvel-services-'));
@@ -37,6 +49,11 @@ function start(name, extraArgs = []) {
   });
   return { child, dataDir, ready, exited, output: () => ({ stdout, stderr }) };
 }
+
+const urlsOf = (ports) =>
+  Object.fromEntries(
+    Object.entries(ports).map(([name, port]) => [name, `http://127.0.0.1:${port}`]),
+  );
 
 /** Every live process whose command line names `text` (here: a test's own data folder). */
 function processesNaming(text) {
@@ -144,16 +161,27 @@ describe('start.mjs --json', () => {
     assert.equal((await fetch(`${env.EXPO_PUBLIC_PUSH_BASE}/health`)).status, 200);
   });
 
+  it('keeps the admin secret in the data folder, for its owner, and out of the settings', () => {
+    const secret = adminSecretOf(run.dataDir);
+    assert.equal(statSync(path.join(run.dataDir, 'admin-secret')).mode & 0o777, 0o600);
+    assert.ok(!JSON.stringify(env).includes(secret));
+    assert.ok(!run.output().stdout.includes(secret) && !run.output().stderr.includes(secret));
+  });
+
   it('writes test fixtures into the database through the admin API, past its rules', async () => {
-    const write = await fetch(`${urls.request}/__admin/db`, {
-      method: 'PATCH',
-      body: '{"fixture/a": {"n": 1.0}, "fixture/b": "x"}',
-    });
-    assert.equal(write.status, 200);
+    const secret = adminSecretOf(run.dataDir);
+    const patch = (body, key = secret) =>
+      adminFetch(`${urls.request}/__admin/db`, key, { method: 'PATCH', body });
+    const fixture = '{"fixture/a": {"n": 1.0}, "fixture/b": "x"}';
+    assert.equal(
+      (await fetch(`${urls.request}/__admin/db`, { method: 'PATCH', body: fixture })).status,
+      401,
+    );
+    assert.equal((await patch(fixture, 'f'.repeat(64))).status, 401);
+    assert.equal((await patch(fixture)).status, 200);
     const read = await fetch(`${urls.db}/fixture.json?auth=null`);
     assert.equal(read.status, 401, 'the rules still guard ordinary reads');
-    const bad = await fetch(`${urls.request}/__admin/db`, { method: 'PATCH', body: '{"a.b": 1}' });
-    assert.equal(bad.status, 400);
+    assert.equal((await patch('{"a.b": 1}')).status, 400);
   });
 
   it('one admin reset empties the database and removes the accounts', async () => {
@@ -161,7 +189,9 @@ describe('start.mjs --json', () => {
       `${env.EXPO_PUBLIC_IDENTITY_BASE}/v1/accounts:signInWithPassword?${key}`,
       account,
     );
-    const reset = await fetch(`${urls.request}/__admin/reset`, { method: 'POST' });
+    const reset = await adminFetch(`${urls.request}/__admin/reset`, adminSecretOf(run.dataDir), {
+      method: 'POST',
+    });
     assert.equal(reset.status, 200);
 
     const gone = await post(
@@ -180,6 +210,70 @@ describe('start.mjs --json', () => {
     assert.equal(await run.exited, 0);
     assert.deepEqual(processesNaming(run.dataDir), []);
     assert.equal(run.output().stdout.trim().split('\n').length, 1, 'one line on stdout');
+  });
+});
+
+describe('npm start on ports of its own', () => {
+  const sources = path.resolve(path.dirname(startScript), '..', 'src');
+
+  /**
+   * Runs `start.mjs --demo` on `ports` with the build folder `webDir`, as
+   * `npm start -- --port-request N ...` does, until it prints `until`; then stops it and
+   * resolves with what it printed.
+   */
+  async function startDemo(name, ports, webDir, until) {
+    const args = ['--demo', '--data', path.join(scratch, name), '--web', webDir];
+    for (const [service, port] of Object.entries(ports)) args.push(`--port-${service}`, `${port}`);
+    const child = spawn(process.execPath, [startScript, ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      return await new Promise((resolve, reject) => {
+        child.stdout.on('data', (chunk) => {
+          stdout += chunk;
+          if (until.test(stdout)) resolve(stdout);
+        });
+        exited.then(() => reject(new Error(`start.mjs exited:\n${stdout}`)));
+      });
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
+  }
+
+  async function freePorts() {
+    const ports = {};
+    for (const service of ['request', 'db', 'auth', 'push']) ports[service] = await freePort();
+    return ports;
+  }
+
+  /** A build folder that says it was made for `env`, newer than every source. */
+  function builtFolder(name, env) {
+    const webDir = path.join(scratch, name);
+    mkdirSync(webDir, { recursive: true });
+    writeFileSync(path.join(webDir, 'korvel-build.json'), JSON.stringify(env));
+    writeFileSync(path.join(webDir, 'index.html'), '<html></html>');
+    const later = new Date(Math.max(Date.now(), statSync(sources).mtimeMs) + 60_000);
+    utimesSync(path.join(webDir, 'index.html'), later, later);
+    return webDir;
+  }
+
+  it('builds the web app for the ports it was given', async () => {
+    const ports = await freePorts();
+    const webDir = builtFolder('web-default', envFor(urlsOf(DEFAULT_PORTS)));
+    const output = await startDemo('ports-build', ports, webDir, /Building the web app/);
+    assert.match(output, /The web build needs making: it talks to other addresses/);
+    assert.match(output, new RegExp(`for http://127\\.0\\.0\\.1:${ports.request} `));
+  });
+
+  it('keeps a build made for those ports', async () => {
+    const ports = await freePorts();
+    const webDir = builtFolder('web-ports', envFor(urlsOf(ports)));
+    const output = await startDemo('ports-kept', ports, webDir, /Korvel is running at/);
+    assert.doesNotMatch(output, /Building the web app|talks to other addresses/);
+    assert.match(output, new RegExp(`running at http://127\\.0\\.0\\.1:${ports.request}`));
   });
 });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensurePortFree, freePort, stderrLog, urlFor } from '../lib/http.mjs';
+import { maskSecrets, maskedLog } from '../lib/redact.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const firebaseBin = path.join(repoRoot, 'node_modules', '.bin', 'firebase');
@@ -25,8 +26,9 @@ export async function startAuthEmulator({
   dataDir,
   projectId = 'demo-korvel',
   persist = false,
-  log = stderrLog,
+  log: writeLog = stderrLog,
 }) {
+  const log = maskedLog(writeLog);
   const authPort = port ? port : await freePort(host);
   // Another emulator answering on a taken port would look like ours starting.
   await ensurePortFree(host, authPort);
@@ -137,7 +139,7 @@ export async function startAuthEmulator({
     if (!running) throw new Error('it exited right after starting');
   } catch (error) {
     await stop();
-    const tail = output.slice(-10).join('\n');
+    const tail = maskSecrets(output.slice(-10).join('\n'));
     throw new Error(`the auth emulator did not start: ${error.message}${tail ? `\n${tail}` : ''}`);
   }
   log(`[auth] emulator ready at ${url}`);

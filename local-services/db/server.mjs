@@ -4,6 +4,7 @@
 import http from 'node:http';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { keepConnectionsAlive } from '../lib/http.mjs';
+import { maskedLog } from '../lib/redact.mjs';
 import { TokenVerifier } from './authTokens.mjs';
 import { DurableStore, applyRecord } from './journal.mjs';
 import { createPushIdGenerator } from './pushId.mjs';
@@ -149,8 +150,9 @@ export async function startDatabase({
   authEmulatorUrl,
   projectId = 'demo-korvel',
   bodyLimit = 10 * 1024 * 1024,
-  log,
+  log: writeLog,
 } = {}) {
+  const log = writeLog && maskedLog(writeLog);
   if (!dataDir) throw new Error('startDatabase needs a dataDir');
   let rules = loadRules(rulesFile);
   const store = new DurableStore(dataDir);

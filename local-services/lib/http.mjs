@@ -1,10 +1,12 @@
 // Small HTTP helpers shared by the stand-ins written on node:http.
 import net from 'node:net';
 
+/** An error that becomes the reply `{"error": message}` with its status and headers. */
 export class HttpError extends Error {
-  constructor(status, message) {
+  constructor(status, message, headers = {}) {
     super(message);
     this.status = status;
+    this.headers = headers;
   }
 }
 
@@ -48,21 +50,39 @@ export function decodePath(text) {
   }
 }
 
-/** Reads a request body as text; over `limit` bytes it fails with 413. */
+/**
+ * Reads a request body as text. Over `limit` bytes it fails with 413 at once, without reading
+ * on: the rest of the body is drained unread, so the client gets the JSON error rather than a
+ * reset connection, and the connection closes after the reply.
+ */
 export function readBody(req, limit = 10 * 1024 * 1024) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
+    let refused = false;
+    const refuse = () => {
+      refused = true;
+      chunks.length = 0;
+      req.resume();
+      reject(
+        new HttpError(413, `the request body is larger than ${limit} bytes`, {
+          Connection: 'close',
+        }),
+      );
+    };
+    if (Number(req.headers['content-length']) > limit) {
+      refuse();
+      return;
+    }
     req.on('data', (chunk) => {
+      if (refused) return;
       size += chunk.length;
-      if (size > limit) {
-        reject(new HttpError(413, 'request body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size > limit) refuse();
+      else chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }

@@ -9,7 +9,9 @@ import { startDatabase } from '../db/server.mjs';
 import { startPush } from '../push/server.mjs';
 import { startRequestServer } from '../request/server.mjs';
 import { loadDemoData } from './demo.mjs';
+import { ensureAdminSecret } from './adminSecret.mjs';
 import { stderrLog } from './http.mjs';
+import { maskedLog } from './redact.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -39,10 +41,12 @@ export async function startServices({
   webDir,
   demo = false,
   persistAccounts = false,
-  log = stderrLog,
+  log: writeLog = stderrLog,
 }) {
   if (!dataDir) throw new Error('startServices needs a dataDir');
   mkdirSync(dataDir, { recursive: true });
+  const log = maskedLog(writeLog);
+  const adminSecret = ensureAdminSecret(dataDir);
   // Kept in start order; stopped in reverse, so the emulator, which starts first, stops last.
   const running = [];
   let stopped = false;
@@ -71,7 +75,7 @@ export async function startServices({
       started(
         startAuthEmulator({ host, port: ports.auth, dataDir, persist: persistAccounts, log }),
       ),
-      started(startPush({ host, port: ports.push, log })),
+      started(startPush({ host, port: ports.push, adminSecret, log })),
     ]);
     if (emulatorResult.status === 'rejected') throw emulatorResult.reason;
     if (pushResult.status === 'rejected') throw pushResult.reason;
@@ -103,6 +107,7 @@ export async function startServices({
         webDir,
         onReset: [() => db.reset(), () => emulator.reset(), () => push.reset()],
         dbUpdate: (patchText) => db.adminUpdate(patchText),
+        adminSecret,
         authEmulatorUrl: emulator.url,
         projectId: emulator.projectId,
         log,
@@ -116,6 +121,8 @@ export async function startServices({
     return {
       urls,
       env: envFor(urls),
+      // For the harness that started them, never for a build: see lib/adminSecret.mjs.
+      adminSecret,
       reset: () => request.reset(),
       stop() {
         stopping ??= stopAll();

@@ -13,9 +13,16 @@
 //   --launch    hold it as the message that launches the app at the device's next start
 //   --opened    deliver it as a notification tapped while the app runs
 //   --base URL  the stand-in (default $KORVEL_PUSH_BASE or http://127.0.0.1:8703)
+//   --data DIR  the data folder of the running stand-ins, which holds their admin secret
+//               (default .korvel-data; $KORVEL_ADMIN_SECRET, when set, is used instead)
 import { randomBytes } from 'node:crypto';
-import { pathToFileURL } from 'node:url';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+
+import { ADMIN_SECRET_ENV, adminHeaders, readAdminSecret } from '../lib/adminSecret.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const USAGE = 'See the options at the top of local-services/push/send.mjs.';
 
@@ -41,6 +48,7 @@ function readOptions(argv) {
         subscriptions: { type: 'boolean', default: false },
         devices: { type: 'boolean', default: false },
         base: { type: 'string' },
+        data: { type: 'string', default: path.join(root, '.korvel-data') },
       },
       strict: true,
     }).values;
@@ -86,11 +94,18 @@ async function main() {
   } catch (error) {
     fail(`${error.message}\n${USAGE}`, 2);
   }
+  const secret = process.env[ADMIN_SECRET_ENV] || readAdminSecret(path.resolve(options.data));
+  if (!secret) {
+    fail(`No admin secret in ${options.data}: start the stand-ins first, or name their --data.`);
+  }
   let reply;
   try {
     reply = await fetch(`${base}${request.path}`, {
       method: request.method,
-      headers: request.body ? { 'Content-Type': 'application/json' } : undefined,
+      headers: {
+        ...adminHeaders(secret),
+        ...(request.body ? { 'Content-Type': 'application/json' } : {}),
+      },
       body: request.body ? JSON.stringify(request.body) : undefined,
     });
   } catch (error) {

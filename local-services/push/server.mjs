@@ -3,18 +3,23 @@
 // as they arrive in the foreground, as a notification tapped while the app runs, or held as
 // the message that launches the app at the device's next start.
 //
+// The stand-in keeps at most 10,000 devices: a new one takes the place of the device seen
+// least recently (one with an open stream only when every device has one). Sending and the
+// device list are the local tools' admin API: they ask for the data folder's admin secret.
+//
 //   GET    /health
-//   GET    /devices                          every device the stand-in knows
+//   GET    /devices                          every device the stand-in knows (admin)
 //   GET    /devices/:device/topics           {"device", "topics"}
 //   PUT    /devices/:device/topics/:topic    subscribe
 //   DELETE /devices/:device/topics/:topic    unsubscribe
 //   GET    /devices/:device/initial          {"message"}: the held launch message (then dropped), or null
 //   GET    /devices/:device/stream           text/event-stream of "message" and "opened" events
-//   POST   /messages                         {"topic"|"device"|"all", "data", "notification"?, "delivery"?}
+//   POST   /messages                         {"topic"|"device"|"all", "data", "notification"?, "delivery"?} (admin)
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 
-import { isLoopbackOrigin } from '../request/admin.mjs';
+import { maskedLog } from '../lib/redact.mjs';
+import { adminRefusal, isLoopbackOrigin } from '../request/admin.mjs';
 import {
   HttpError,
   answerPreflight,
@@ -90,19 +95,54 @@ function readTarget(body) {
   return { all: true };
 }
 
-export async function startPush({ host = '127.0.0.1', port, log = stderrLog }) {
+export async function startPush({
+  host = '127.0.0.1',
+  port,
+  adminSecret,
+  maxDevices = MAX_DEVICES,
+  log: writeLog = stderrLog,
+}) {
+  const log = maskedLog(writeLog);
   const devices = new Map();
   let sent = 0;
+  let calls = 0;
 
-  function device(id, create = true) {
+  /** The device that makes this call, made when new; the least recently seen one makes room. */
+  function callingDevice(id) {
     if (!isDeviceId(id)) throw new HttpError(400, 'invalid device id');
     let entry = devices.get(id);
-    if (!entry && create) {
-      if (devices.size >= MAX_DEVICES) throw new HttpError(503, 'too many devices');
-      entry = { topics: new Set(), launch: null, streams: new Set() };
+    if (!entry) {
+      if (devices.size >= maxDevices) evictLeastRecent();
+      entry = { topics: new Set(), launch: null, streams: new Set(), seen: 0 };
       devices.set(id, entry);
     }
+    calls += 1;
+    entry.seen = calls;
     return entry;
+  }
+
+  function knownDevice(id) {
+    if (!isDeviceId(id)) throw new HttpError(400, 'invalid device id');
+    return devices.get(id);
+  }
+
+  // A device still listening on a stream is in use, however long ago it last called: it goes
+  // only when every device listens.
+  function evictLeastRecent() {
+    let quiet;
+    let any;
+    for (const [id, entry] of devices) {
+      if (any === undefined || entry.seen < devices.get(any).seen) any = id;
+      if (
+        entry.streams.size === 0 &&
+        (quiet === undefined || entry.seen < devices.get(quiet).seen)
+      ) {
+        quiet = id;
+      }
+    }
+    const evicted = quiet ?? any;
+    for (const stream of devices.get(evicted).streams) stream.end();
+    devices.delete(evicted);
   }
 
   function topicOf(text) {
@@ -121,7 +161,10 @@ export async function startPush({ host = '127.0.0.1', port, log = stderrLog }) {
   }
 
   function targets(target) {
-    if (target.device !== undefined) return [[target.device, device(target.device)]];
+    // A device not known yet gets its launch message at its first start.
+    if (target.device !== undefined) {
+      return [[target.device, knownDevice(target.device) ?? callingDevice(target.device)]];
+    }
     const all = [...devices.entries()];
     if (target.all) return all;
     return all.filter(([, entry]) => entry.topics.has(target.topic));
@@ -203,6 +246,11 @@ export async function startPush({ host = '127.0.0.1', port, log = stderrLog }) {
       sendJson(res, 200, { ok: true });
       return;
     }
+    if (pathname === '/devices' || pathname === '/messages') {
+      // Sending and the device list are for the local tools: the admin secret is asked for.
+      const refusal = adminRefusal(req, adminSecret);
+      if (refusal) throw new HttpError(refusal.status, refusal.error);
+    }
     if (method === 'GET' && pathname === '/devices') {
       sendJson(res, 200, {
         devices: [...devices.entries()].map(([id, entry]) => describe(id, entry)),
@@ -218,13 +266,13 @@ export async function startPush({ host = '127.0.0.1', port, log = stderrLog }) {
     const what = parts.slice(2);
 
     if (what.length === 1 && what[0] === 'topics' && method === 'GET') {
-      const entry = device(id, false);
+      const entry = knownDevice(id);
       sendJson(res, 200, { device: id, topics: entry ? [...entry.topics] : [] });
       return;
     }
     if (what.length === 2 && what[0] === 'topics' && (method === 'PUT' || method === 'DELETE')) {
       const topic = topicOf(what[1]);
-      const entry = device(id);
+      const entry = callingDevice(id);
       if (method === 'PUT') {
         if (!entry.topics.has(topic) && entry.topics.size >= MAX_TOPICS_PER_DEVICE) {
           throw new HttpError(400, 'too many topics for this device');
@@ -237,14 +285,14 @@ export async function startPush({ host = '127.0.0.1', port, log = stderrLog }) {
       return;
     }
     if (what.length === 1 && what[0] === 'initial' && method === 'GET') {
-      const entry = device(id);
+      const entry = callingDevice(id);
       const message = entry.launch;
       entry.launch = null;
       sendJson(res, 200, { message });
       return;
     }
     if (what.length === 1 && what[0] === 'stream' && method === 'GET') {
-      openStream(req, res, device(id));
+      openStream(req, res, callingDevice(id));
       return;
     }
     throw new HttpError(404, 'not found');
@@ -257,7 +305,7 @@ export async function startPush({ host = '127.0.0.1', port, log = stderrLog }) {
         return;
       }
       if (error instanceof HttpError) {
-        sendJson(res, error.status, { error: error.message });
+        sendJson(res, error.status, { error: error.message }, error.headers);
         return;
       }
       log(`[push] ${req.method} ${req.url} failed: ${error.stack ?? error}`);

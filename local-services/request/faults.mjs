@@ -26,7 +26,8 @@ export function parseFault(spec) {
     throw new HttpError(400, 'a fault is a JSON object');
   }
   for (const [key, value] of Object.entries(spec)) {
-    if (!(key in FIELDS)) throw new HttpError(400, `unknown fault field: ${key}`);
+    // Own members only: "__proto__" or "constructor" is an unknown field like any other.
+    if (!Object.hasOwn(FIELDS, key)) throw new HttpError(400, `unknown fault field: ${key}`);
     if (!FIELDS[key](value)) throw new HttpError(400, `fault field ${key} must be ${RULES[key]}`);
   }
   if (spec.path === undefined) throw new HttpError(400, 'a fault needs a path');

@@ -19,6 +19,8 @@ import {
   stderrLog,
   urlFor,
 } from '../lib/http.mjs';
+import { ensureAdminSecret } from '../lib/adminSecret.mjs';
+import { maskedLog } from '../lib/redact.mjs';
 import { createAdmin } from './admin.mjs';
 import { createFaults } from './faults.mjs';
 import { countryFlag, teamBadge } from './images.mjs';
@@ -92,8 +94,10 @@ export async function startRequestServer({
   authEmulatorUrl,
   projectId = 'demo-korvel',
   dbUpdate,
-  log = stderrLog,
+  adminSecret,
+  log: writeLog = stderrLog,
 }) {
+  const log = maskedLog(writeLog);
   const store = openStore({ dir: path.join(dataDir, 'request'), seedDir });
   const faults = createFaults();
   const routes = [];
@@ -124,7 +128,13 @@ export async function startRequestServer({
     if (failures.length > 0) throw new Error(`reset failed: ${failures.join('; ')}`);
   }
 
-  const handleAdmin = createAdmin({ store, faults, reset, dbUpdate });
+  const admin = createAdmin({
+    store,
+    faults,
+    reset,
+    dbUpdate,
+    secret: adminSecret ?? ensureAdminSecret(dataDir),
+  });
 
   // Paths under a registered route's first segment are API paths: no page fallback there.
   function isApiPath(parts) {
@@ -177,7 +187,7 @@ export async function startRequestServer({
     const rawPath = req.url.split('?')[0];
     const query = new URLSearchParams(req.url.slice(rawPath.length + 1));
     if (rawPath.startsWith('/__admin/')) {
-      await handleAdmin(req, res, rawPath.slice('/__admin/'.length));
+      await admin.handle(req, res, rawPath.slice('/__admin/'.length));
       return;
     }
 
@@ -232,7 +242,7 @@ export async function startRequestServer({
     dispatch(req, res).catch((error) => {
       if (error instanceof HttpError) {
         if (res.headersSent) res.destroy();
-        else sendJson(res, error.status, { error: error.message });
+        else sendJson(res, error.status, { error: error.message }, error.headers);
         return;
       }
       log(`[request] ${req.method} ${req.url} failed: ${error.stack ?? error}`);
@@ -248,6 +258,7 @@ export async function startRequestServer({
     data: store,
     log,
     route,
+    adminRoute: admin.route,
     authEmulatorUrl,
     projectId,
   };

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MdiIcon } from './icons';
+import { icon, MdiIcon } from './icons';
 import { korlogo } from './images';
 
 export const primary = '#323232';
@@ -14,15 +14,17 @@ export function LogoAppBar({
   right,
   bottom,
   safeTop = true,
+  backgroundColor = primary,
 }: {
   left?: ReactNode;
   right?: ReactNode;
   bottom?: ReactNode;
   safeTop?: boolean;
+  backgroundColor?: string;
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: safeTop ? insets.top : 0 }]}>
+    <View style={[styles.bar, { backgroundColor, paddingTop: safeTop ? insets.top : 0 }]}>
       <View style={styles.row}>
         <View style={styles.side}>{left}</View>
         <Image
@@ -57,19 +59,15 @@ export function BarButton({
       onPress={onPress}
       size={size}
       iconColor="#ffffff"
-      icon={
-        codePoint === undefined
-          ? 'menu'
-          : ({ size: iconSize, color }) => (
-              <MdiIcon codePoint={codePoint} size={iconSize} color={color} />
-            )
-      }
+      icon={({ size: iconSize, color }) => (
+        <MdiIcon codePoint={codePoint ?? icon.menu} size={iconSize} color={color} />
+      )}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: primary, elevation: 4 },
+  bar: { elevation: 4 },
   row: { height: 56, flexDirection: 'row', alignItems: 'center' },
   side: { width: 64, alignItems: 'flex-start', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },

@@ -11,12 +11,19 @@ export { LosslessNumber };
 
 const integerLexeme = /^-?(?:0|[1-9][0-9]*)$/;
 
+/**
+ * The deepest nesting of lists and maps that a reply may have. The text form and the log
+ * print values recursively and overflow the stack some thousand levels down, so deeper
+ * replies are refused as undecodable rather than failing later where nobody expects it.
+ */
+export const MAX_NESTING = 256;
+
 /** Decodes JSON text; throws a `SyntaxError` for anything that is not one JSON value. */
 export function decodeJson(text: string): JsonValue {
   try {
     const marked = text.includes(NUMBER_MARK) ? null : markNumbers(text);
-    if (marked === null) return losslessParse(text);
-    return reviveNumbers(JSON.parse(marked) as JsonValue);
+    if (marked === null) return checkedNesting(losslessParse(text), 0);
+    return reviveNumbers(JSON.parse(marked) as JsonValue, 0);
   } catch (error) {
     if (error instanceof SyntaxError) throw error;
     // A bad number lexeme, or a nesting deep enough to exhaust the stack, ends up here.
@@ -107,20 +114,26 @@ function losslessNumberOf(lexeme: string): LosslessNumber {
   return number;
 }
 
-function reviveNumbers(value: JsonValue): JsonValue {
+function tooDeep(): SyntaxError {
+  return new SyntaxError(`Invalid JSON: nested deeper than ${MAX_NESTING} levels`);
+}
+
+/** `depth` is the number of lists and maps around `value`. */
+function reviveNumbers(value: JsonValue, depth: number): JsonValue {
   if (typeof value === 'string') {
     return value.charCodeAt(0) === 1 ? losslessNumberOf(value.slice(1)) : value;
   }
   if (value === null || typeof value !== 'object') return value;
+  if (depth >= MAX_NESTING) throw tooDeep();
   if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i += 1) value[i] = reviveNumbers(value[i]);
+    for (let i = 0; i < value.length; i += 1) value[i] = reviveNumbers(value[i], depth + 1);
     return value;
   }
   // JSON.parse yields no LosslessNumbers, so what is left is a plain object.
   const object = value as JsonObject;
   for (const key of Object.keys(object)) {
     const member = object[key];
-    const revived = reviveNumbers(member);
+    const revived = reviveNumbers(member, depth + 1);
     if (revived === member) continue;
     if (key === '__proto__') {
       // Assigning would set the prototype; the member stays a plain member.
@@ -135,6 +148,15 @@ function reviveNumbers(value: JsonValue): JsonValue {
     }
   }
   return object;
+}
+
+function checkedNesting(value: JsonValue, depth: number): JsonValue {
+  if (value === null || typeof value !== 'object' || isLosslessNumber(value)) return value;
+  if (depth >= MAX_NESTING) throw tooDeep();
+  for (const member of Array.isArray(value) ? value : Object.values(value)) {
+    checkedNesting(member, depth + 1);
+  }
+  return value;
 }
 
 /** Reads a reply's body and decodes it, whatever its status code. */

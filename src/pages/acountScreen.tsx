@@ -11,7 +11,6 @@ import {
   TouchableRipple,
 } from 'react-native-paper';
 
-import { log } from '../lib/log';
 import type { Auth } from '../providers/auth';
 import { useDialogPresenter } from '../it/dialogHost';
 import { icon } from '../it/icons';
@@ -53,8 +52,9 @@ export function AccountScreen() {
       () => {
         if (mounted.current) setIsLoading(false);
       },
-      // The spinner stays; the reload button offers another attempt.
-      (error: unknown) => log('Account details failed to load : ', error),
+      // The spinner stays and the reload button offers another attempt. The page prints
+      // nothing of its own: `usernameCheck` prints its error line, `getEmail` nothing.
+      () => undefined,
     );
 
   useEffect(() => {
@@ -164,9 +164,8 @@ function AddUsernameDialog({
     let free: boolean;
     try {
       free = await isFree(enteredUsername);
-    } catch (error) {
+    } catch {
       // The dialog stays open; nothing is shown.
-      log('Username lookup failed : ', error);
       setChecking(false);
       return;
     }
@@ -199,11 +198,11 @@ function AddUsernameDialog({
           </HelperText>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} textColor="#9e9e9e">
-            Cancel
-          </Button>
           <Button onPress={() => void add()} textColor={RED} disabled={checking}>
             Add
+          </Button>
+          <Button onPress={onCancel} textColor="#9e9e9e">
+            Cancel
           </Button>
         </Dialog.Actions>
       </Dialog>

@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { config } from '../config';
-import { textForm } from '../lib/textForm';
 import type { Auth } from '../providers/auth';
 import type { ScreenDialogPresenter } from '../it/dialogHost';
 import type { DrawerControls } from '../it/drawerFrame';
@@ -172,7 +171,7 @@ export function HomeDrawer({
         return (
           <DrawerEntry
             key={entry}
-            label={textForm(auth.rewardBarText)}
+            label={auth.rewardBarText ?? 'none'}
             codePoint={icon.reward}
             color={RED}
             onPress={closeThen(actions.startReward)}

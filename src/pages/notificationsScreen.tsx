@@ -12,9 +12,10 @@ import {
   DEVICE_NOTIF_DATA,
   EVENT_KINDS,
   SWITCH_ROWS,
-  decodeSwitches,
+  decodeStoredSwitches,
   encodeSwitches,
   startTopicCall,
+  switchesOf,
   switchTopicCalls,
   type NotifSwitches,
   type SwitchKey,
@@ -28,10 +29,12 @@ const DARK_GREY = '#505050';
 /** Reads the stored switches: the current values and the loaded ones ("all" is not compared). */
 export async function getNotifData(): Promise<NotifSwitches> {
   const prefs = await openPreferences();
-  const switches = decodeSwitches(prefs.getString(DEVICE_NOTIF_DATA));
+  const text = prefs.getString(DEVICE_NOTIF_DATA);
+  const stored = decodeStoredSwitches(text);
+  // The object as it stood, before first-run values fill its gaps.
   log('deviceNotifData:');
-  log(switches);
-  return switches;
+  log(stored === undefined ? text : stored);
+  return switchesOf(stored);
 }
 
 /** Stores the switches and starts one topic call per key that differs from the loaded value. */

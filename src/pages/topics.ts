@@ -1,4 +1,4 @@
-import { decodeJson, isJsonBool, isJsonObject } from '../lib/json';
+import { decodeJson, isJsonBool, isJsonObject, type JsonValue } from '../lib/json';
 import { log } from '../lib/log';
 import type { Preferences } from '../platform/preferences';
 import { push } from '../platform/push';
@@ -90,25 +90,32 @@ export function encodeSwitches(switches: NotifSwitches): string {
 
 export const FIRST_RUN_NOTIFICATIONS = encodeSwitches(FIRST_RUN_SWITCHES);
 
-/**
- * The stored switches. A text that is absent or not a JSON object gives the first-run values;
- * a key that is missing or not a bool takes its first-run value.
- */
-export function decodeSwitches(text: string | null): NotifSwitches {
-  const switches = { ...FIRST_RUN_SWITCHES };
-  if (text === null) return switches;
-  let stored;
+/** The stored text decoded as it stands; undefined when it is absent or not JSON. */
+export function decodeStoredSwitches(text: string | null): JsonValue | undefined {
+  if (text === null) return undefined;
   try {
-    stored = decodeJson(text);
+    return decodeJson(text);
   } catch {
-    return switches;
+    return undefined;
   }
+}
+
+/**
+ * The switches of a decoded stored value. A value that is not a JSON object gives the
+ * first-run values; a key that is missing or not a bool takes its first-run value.
+ */
+export function switchesOf(stored: JsonValue | undefined): NotifSwitches {
+  const switches = { ...FIRST_RUN_SWITCHES };
   if (!isJsonObject(stored)) return switches;
   for (const key of SWITCH_KEYS) {
     const value = stored[key];
     if (isJsonBool(value)) switches[key] = value;
   }
   return switches;
+}
+
+export function decodeSwitches(text: string | null): NotifSwitches {
+  return switchesOf(decodeStoredSwitches(text));
 }
 
 export interface TopicCall {

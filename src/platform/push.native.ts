@@ -14,7 +14,8 @@ import type { Push, PushMessage } from './push.types';
 export type { Push, PushMessage, Unsubscribe } from './push.types';
 
 function toPushMessage(message: RemoteMessage): PushMessage {
-  const data: Record<string, string> = {};
+  // Keyed by the sender: without a prototype, "__proto__" is a member like any other.
+  const data: Record<string, string> = Object.create(null);
   for (const [key, value] of Object.entries(message.data ?? {})) {
     data[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }

@@ -41,7 +41,8 @@ export function newDeviceId(): string {
 /** A message as received: only text data members are kept, whatever else the sender put in. */
 export function readPushMessage(value: JsonValue): PushMessage | null {
   if (!isJsonObject(value)) return null;
-  const data: Record<string, string> = {};
+  // Keyed by the sender: without a prototype, "__proto__" is a member like any other.
+  const data: Record<string, string> = Object.create(null);
   if (isJsonObject(value.data)) {
     for (const [key, member] of Object.entries(value.data)) {
       if (isJsonText(member)) data[key] = member;

@@ -6,11 +6,13 @@ import { Linking } from 'react-native';
  */
 
 const launchable = /^(?:https?:\/\/[^/?#\s]|mailto:)/i;
-// eslint-disable-next-line no-control-regex -- refusing control characters is the point
-const controlCharacter = /[\u0000-\u001f\u007f]/;
+// Control and format characters (U+0085, U+200B, U+202E, U+FEFF...) and the line and
+// paragraph separators: invisible in a dialog, yet they change what the address says or where
+// a reader thinks it ends.
+const hiddenCharacter = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 export function isLaunchableUrl(url: string): boolean {
-  return typeof url === 'string' && launchable.test(url) && !controlCharacter.test(url);
+  return typeof url === 'string' && launchable.test(url) && !hiddenCharacter.test(url);
 }
 
 export async function canLaunch(url: string): Promise<boolean> {

@@ -29,8 +29,9 @@ class NativeVideoPlayer implements VideoPlayer {
   }
 }
 
+/** An empty address gives a player with nothing to play, which shows its own empty display. */
 export function createVideoPlayer(url: string): VideoPlayer {
-  return new NativeVideoPlayer(createExpoPlayer(url));
+  return new NativeVideoPlayer(createExpoPlayer(url === '' ? null : url));
 }
 
 /** The player with its controls at 16:9; leaving full screen releases the screen wake lock. */

@@ -10,8 +10,10 @@ import {
   isJsonText,
   jsonIntegerValue,
   LosslessNumber,
+  MAX_NESTING,
   readReply,
 } from '../json';
+import { formatLogLine } from '../log';
 import { textForm } from '../textForm';
 
 const numberLexeme = fc
@@ -84,6 +86,30 @@ describe('decodeJson', () => {
 
   it('refuses a nesting too deep for the stack with a SyntaxError, not a crash', () => {
     expect(() => decodeJson('['.repeat(200_000))).toThrow(SyntaxError);
+  });
+
+  // A text holding the number mark takes the decoder's other road.
+  const nested = (levels: number, leaf: string) =>
+    '[{"a":'.repeat(levels / 2) + leaf + '}]'.repeat(levels / 2);
+  it.each([
+    ['numbers only', '1.0'],
+    ['the number mark in a text', '"\\u0001"'],
+  ])(
+    'with %s, decodes the deepest nesting allowed, which the text form and the log print',
+    (_name, leaf) => {
+      const value = decodeJson(nested(MAX_NESTING, leaf));
+      expect(textForm(value)).toMatch(/^(\[\{a: ){128}/);
+      expect(formatLogLine('Reply : ', value)).toMatch(/^Reply : \[\{a: /);
+    },
+  );
+
+  it.each([
+    ['numbers only', '1.0'],
+    ['the number mark in a text', '"\\u0001"'],
+  ])('with %s, refuses one level more than it prints', (_name, leaf) => {
+    expect(() => decodeJson(`[${nested(MAX_NESTING, leaf)}]`)).toThrow(
+      `nested deeper than ${MAX_NESTING} levels`,
+    );
   });
 });
 

@@ -46,6 +46,8 @@ describe('the account page', () => {
     await openAccount(signedIn(await createAccount()));
     fireEvent.press(screen.getByText('Click to add your username'));
     expect(screen.getByText('Enter your account username:')).toBeTruthy();
+    const buttons = screen.getAllByText(/^(Add|Cancel)$/).map((label) => label.props.children);
+    expect(buttons).toEqual(['Add', 'Cancel']);
     await pressAdd();
     expect(screen.getByText(EMPTY_NAME)).toBeTruthy();
 
@@ -82,16 +84,17 @@ describe('the account page', () => {
     expect(auth.username).toBe(`Fresh${stamp}`);
   });
 
-  it('keeps its spinner when the e-mail lookup fails, until a reload succeeds', async () => {
+  it('keeps its spinner when the e-mail lookup fails, printing nothing, until a reload succeeds', async () => {
     const account = await createAccount();
     const auth = Object.assign(signedIn(account), { idToken: 'not-a-token' });
+    const lookup = jest.spyOn(auth, 'getEmail');
     renderStack({ Root: AccountScreen }, { auth });
-    await waitFor(() =>
-      expect(logs.lines.some((line) => line.startsWith('Account details failed to load'))).toBe(
-        true,
-      ),
-    );
+    await waitFor(() => expect(lookup).toHaveBeenCalled());
+    await act(async () => {
+      await lookup.mock.results[0].value.catch(() => undefined);
+    });
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(logs.lines).toEqual([]);
 
     auth.idToken = account.idToken;
     await act(async () => fireEvent.press(screen.getByLabelText('Reload')));

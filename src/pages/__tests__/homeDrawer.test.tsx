@@ -103,16 +103,20 @@ describe('the drawer', () => {
 
   beforeEach(() => jest.clearAllMocks());
 
-  it('labels the reward entry with the setting as it stands, "none" included', () => {
+  it.each([
+    ['"none"', 'none', 'none'],
+    ['absent', undefined, 'none'],
+    ['a text', 'Get a reward', 'Get a reward'],
+  ])('labels the reward entry with the setting when it is %s', (_name, rewardBarText, label) => {
     render(
       <HomeDrawer
-        auth={auth({ signedIn: true, showReward: 1, rewardBarText: 'none' })}
+        auth={auth({ signedIn: true, showReward: 1, rewardBarText })}
         drawer={drawer}
         isActivating={false}
         actions={actions}
       />,
     );
-    fireEvent.press(screen.getByText('none'));
+    fireEvent.press(screen.getByText(label));
     expect(drawer.closeDrawer).toHaveBeenCalled();
     expect(actions.startReward).toHaveBeenCalled();
   });

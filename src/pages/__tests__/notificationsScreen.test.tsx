@@ -60,6 +60,17 @@ describe('the notification settings page', () => {
     expect(ticked()).toEqual(['featured', 'ucl', 'epl']);
   });
 
+  it.each([
+    ['a partial object', '{"nba":true,"extra":1}', '{nba: true, extra: 1}'],
+    ['nothing', null, 'null'],
+    ['a text that is not JSON', '{"disable":tru', '{"disable":tru'],
+  ])('prints the stored value as it stood when it holds %s', async (_name, stored, printed) => {
+    await openSettings(stored);
+    const at = logs.lines.indexOf('deviceNotifData:');
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(logs.lines[at + 1]).toBe(printed);
+  });
+
   it('saves the switches, makes one call per changed key and closes', async () => {
     const { routeNames } = await openSettings();
     tap('laliga');

@@ -1,9 +1,11 @@
-import type { StyleProp, ViewStyle } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MdiIcon } from '../../it/icons';
 
-/** A small icon button of the forum's cards and rows, drawn from a code point. */
+/**
+ * A small icon button of the forum's cards and rows, drawn from a code point. Plain on
+ * purpose: a comment list draws three of them a row.
+ */
 export function ForumIconButton({
   label,
   codePoint,
@@ -23,13 +25,20 @@ export function ForumIconButton({
   pressed?: boolean;
 }) {
   return (
-    <IconButton
+    <Pressable
+      role="button"
       accessibilityLabel={label}
       aria-pressed={pressed}
-      size={size}
-      style={style}
-      icon={({ size: iconSize }) => <MdiIcon codePoint={codePoint} size={iconSize} color={color} />}
       onPress={onPress}
-    />
+      hitSlop={6}
+      style={({ pressed: down }) => [styles.button, style, down ? styles.down : null]}
+    >
+      <MdiIcon codePoint={codePoint} size={size} color={color} />
+    </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  down: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+});

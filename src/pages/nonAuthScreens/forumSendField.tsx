@@ -13,7 +13,17 @@ import { ForumSignInRow } from './forumSignInRow';
 import { LoadFailedRow } from './loadFailedRow';
 import { openUserNamePrompt } from './userNamePrompt';
 
-const LINE_HEIGHT = 22;
+export const LINE_HEIGHT = 20;
+// A field's room above and below its lines.
+const FIELD_PADDING = 32;
+const MIN_FIELD = LINE_HEIGHT + FIELD_PADDING;
+
+/** A growing field's height for the height its content asks for: `minLines` lines to fifty. */
+export function fieldHeight(contentHeight: number, minLines = 1): number {
+  const min = minLines * LINE_HEIGHT + FIELD_PADDING;
+  const max = 50 * LINE_HEIGHT + FIELD_PADDING;
+  return Math.min(max, Math.max(min, Math.ceil(contentHeight)));
+}
 
 /** A field's text as last typed; it outlives the field across reloads and redraws. */
 export class SendDraft {
@@ -45,6 +55,8 @@ export const ForumSendField = memo(function ForumSendField({
 }) {
   const [text, setText] = useState(() => draft.text);
   const [invalid, setInvalid] = useState(false);
+  // The field grows with its text from one line to fifty.
+  const [contentHeight, setContentHeight] = useState(MIN_FIELD);
   const press = () => {
     if (text === '') {
       setInvalid(true);
@@ -69,7 +81,8 @@ export const ForumSendField = memo(function ForumSendField({
           setInvalid(false);
         }}
         error={invalid}
-        style={styles.field}
+        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+        style={[styles.field, { height: fieldHeight(contentHeight) }]}
         outlineColor="#BDBDBD"
         activeOutlineColor="#616161"
       />
@@ -99,10 +112,10 @@ export const ForumSendField = memo(function ForumSendField({
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 10, paddingTop: 10 },
-  field: { backgroundColor: '#ffffff', maxHeight: 50 * LINE_HEIGHT },
+  field: { backgroundColor: '#ffffff', lineHeight: LINE_HEIGHT },
   noHelper: { height: 0, paddingVertical: 0 },
   sendRow: { flexDirection: 'row', justifyContent: 'flex-end', height: 40 },
-  sendButton: { margin: 0 },
+  sendButton: { width: 48, height: 40 },
   sendSpinner: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
 });
 

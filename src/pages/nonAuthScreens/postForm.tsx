@@ -11,10 +11,10 @@ import type { Auth } from '../../providers/auth';
 import { showActionFailed } from './forumDialogs';
 import { FormAppBar, FormBox, FormHeading, PickButton, SendButton } from './forumFormParts';
 import { reloadListBelow, type OpenedFrom } from './forumLists';
+import { fieldHeight, LINE_HEIGHT } from './forumSendField';
 
 export const EMPTY_TITLE = 'Title is empty';
 export const EMPTY_POST = 'Post is empty';
-const LINE_HEIGHT = 20;
 
 export interface PostFields {
   title: string;
@@ -160,7 +160,8 @@ export function PostFormBody({
   sending: boolean;
   onSend: () => void;
 }) {
-  const [postHeight, setPostHeight] = useState(2 * LINE_HEIGHT);
+  // The Post field grows from 2 to 50 lines; longer text scrolls inside it.
+  const [postHeight, setPostHeight] = useState(0);
   return (
     <View style={styles.page}>
       <FormAppBar />
@@ -187,12 +188,9 @@ export function PostFormBody({
             value={fields.post}
             multiline
             onChangeText={(post) => onChange({ ...fields, post })}
-            onContentSizeChange={(event) =>
-              setPostHeight(clampLines(event.nativeEvent.contentSize.height))
-            }
+            onContentSizeChange={(event) => setPostHeight(event.nativeEvent.contentSize.height)}
             error={errors.post !== undefined}
-            style={styles.field}
-            contentStyle={{ height: postHeight }}
+            style={[styles.field, styles.lines, { height: fieldHeight(postHeight, 2) }]}
           />
           <FieldError text={errors.post} />
           <View style={styles.gap} />
@@ -201,11 +199,6 @@ export function PostFormBody({
       </ScrollView>
     </View>
   );
-}
-
-/** The Post field grows from 2 to 50 lines; longer text scrolls inside it. */
-function clampLines(height: number): number {
-  return Math.min(Math.max(height, 2 * LINE_HEIGHT), 50 * LINE_HEIGHT);
 }
 
 function FieldError({ text }: { text: string | undefined }) {
@@ -220,5 +213,6 @@ function FieldError({ text }: { text: string | undefined }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   field: { backgroundColor: '#ffffff', marginTop: 4 },
+  lines: { lineHeight: LINE_HEIGHT },
   gap: { height: 20 },
 });

@@ -1,6 +1,6 @@
 import { captureLogs } from '../../lib/log';
 import { eventually } from '../../../test/accounts';
-import { urls } from '../../../test/services';
+import { resetServices, sendPush, urls } from '../../../test/services';
 import { decodeJson } from '../../lib/json';
 import { createStandInPush, readPushMessage, type StandInPush } from '../pushStandIn';
 import type { PushMessage } from '../push.types';
@@ -35,18 +35,9 @@ async function topicsOf(device: string): Promise<string[]> {
   return ((await reply.json()) as { topics: string[] }).topics;
 }
 
-async function send(body: unknown): Promise<{ delivered: number }> {
-  const reply = await fetch(`${urls.push}/messages`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { delivered: number };
-}
-
 /** Sends until the device's stream has taken the message (the stream connects on its own time). */
 async function deliver(body: Record<string, unknown>): Promise<void> {
-  await eventually(async () => (await send(body)).delivered > 0);
+  await eventually(async () => (await sendPush(body)).delivered > 0);
 }
 
 describe('the device id', () => {
@@ -79,6 +70,11 @@ describe('messages', () => {
     );
     expect(message).toEqual({ messageId: 'm1', data: { title: 'T' } });
     expect(readPushMessage(decodeJson('[1]'))).toBeNull();
+    const keyed = readPushMessage(decodeJson('{"data":{"__proto__":"p","constructor":"c"}}'));
+    expect(Object.entries(keyed!.data)).toEqual([
+      ['__proto__', 'p'],
+      ['constructor', 'c'],
+    ]);
   });
 
   it('hands foreground and opened messages to their listeners', async () => {
@@ -108,7 +104,7 @@ describe('messages', () => {
       const received: string[] = [];
       push.onMessage((message) => received.push(message.data.customid));
       await deliver({ device: push.deviceId, data: { customid: 'before' } });
-      await fetch(`${urls.request}/__admin/reset`, { method: 'POST' });
+      await resetServices();
       await deliver({ device: push.deviceId, data: { customid: 'after' } });
       await eventually(async () => received.length === 2);
       expect(received).toEqual(['before', 'after']);
@@ -122,7 +118,11 @@ describe('the launch message', () => {
   it('is asked for once per start: the same answer again, and none at the next start', async () => {
     const ids = memoryIds();
     const push = client(ids);
-    await send({ device: push.deviceId, data: { customid: 'l1', id: '0' }, delivery: 'launch' });
+    await sendPush({
+      device: push.deviceId,
+      data: { customid: 'l1', id: '0' },
+      delivery: 'launch',
+    });
 
     const first = await push.getInitialMessage();
     expect(first?.data).toEqual({ customid: 'l1', id: '0' });

@@ -16,6 +16,7 @@ describe('the URL launcher', () => {
     'https://127.0.0.1:8080/privacy',
     'http://example.com',
     'HTTPS://EXAMPLE.COM/Path?q=a%20b',
+    'https://example.com/süd?q=日本 語',
     'mailto:contact@example.com?subject=Report%20a%20user&body=Hello',
   ])('opens %s', async (url) => {
     await expect(canLaunch(url)).resolves.toBe(true);
@@ -34,6 +35,15 @@ describe('the URL launcher', () => {
     'https:/only-one-slash',
     'https://',
     'https://example.com/\nmore',
+    'https://example.com/\u0000',
+    'https://example.com/\u007f',
+    'https://example.com/\u0085next-line',
+    'https://exa\u200bmple.com',
+    'https://example.com/\u202egnp.exe',
+    'https://example.com/\u2028line',
+    'https://example.com/\u2029paragraph',
+    '\ufeffhttps://example.com',
+    'mailto:a@example.com?body=\u00adsoft',
     '//example.com',
     '',
   ])('refuses %j without asking the platform', async (url) => {

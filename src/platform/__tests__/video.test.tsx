@@ -25,6 +25,11 @@ describe('the video player on Android', () => {
     expect(native.play).toHaveBeenCalledTimes(1);
   });
 
+  it('gives an empty address to the native player as no source at all', () => {
+    createVideoPlayer('');
+    expect(createExpoPlayer).toHaveBeenLastCalledWith(null);
+  });
+
   it('tells of full screen and releases the wake lock when leaving it', async () => {
     const changes: boolean[] = [];
     const player = createVideoPlayer('http://127.0.0.1:8080/stream.m3u8');

@@ -254,12 +254,15 @@ describe('getKorSpecificPost', () => {
     expect(logs.lines.some((line) => line.startsWith('Get Kor Specific Post Error : '))).toBe(true);
   });
 
-  it.each(['a/b', '..', 'x?print=pretty', 'x&auth=y', ' ', ''])(
-    'refuses the id %j before any request',
+  it.each(['a/b', '..', 'x?print=pretty', 'x&auth=y', ' ', '', undefined])(
+    'gives the ended-event record for the id %j without a request',
     async (id) => {
       const schedule = new Schedule(undefined);
-      await expect(schedule.getKorSpecificPost(id)).rejects.toThrow('The event id');
+      const notified = notifications(schedule);
+      await schedule.getKorSpecificPost(id);
+      expect(schedule.koRSpecificPost).toMatchObject({ dead: true, id: '0', team1: 'none' });
       expect(sent).toEqual([]);
+      expect(notified.count).toBe(1);
     },
   );
 });

@@ -4,9 +4,9 @@ import {
   authedAddress,
   checkedKey,
   commentMembers,
-  deleteNode,
   forumRecord,
   jsonNumber,
+  newVoteMap,
   movedCount,
   recordAt,
   recordsOf,
@@ -17,13 +17,13 @@ import {
   withFailureLine,
 } from './forumRequests';
 import type { Auth } from './index';
-import { databaseAddress, ensureWritten, getJson, patchJson } from './requests';
+import { databaseAddress, deleteNode, ensureWritten, getJson, patchJson } from './requests';
 
 export const commentOperations = {
   async getComments(this: Auth, postId: string): Promise<void> {
     await withFailureLine('Get Comments Error : ', async () => {
       this.comments = [];
-      this.userVotesComment = {};
+      this.userVotesComment = newVoteMap();
       const id = checkedKey(postId, 'The post key');
       const votesAddress = authedAddress(this, `users/${accountKey(this)}/votesComments/${id}`);
 
@@ -90,7 +90,7 @@ export const commentOperations = {
   async getRplies(this: Auth, postId: string, commentId: string): Promise<void> {
     await withFailureLine('Get Replies Error : ', async () => {
       this.reply = [];
-      this.userVoteReply = {};
+      this.userVoteReply = newVoteMap();
       const path = `${checkedKey(postId, 'The post key')}/${checkedKey(commentId, 'The comment key')}`;
       const votesAddress = authedAddress(this, `users/${accountKey(this)}/votesReplies/${path}`);
 

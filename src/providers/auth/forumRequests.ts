@@ -1,16 +1,9 @@
-import {
-  isJsonObject,
-  isJsonNumber,
-  LosslessNumber,
-  readReply,
-  type JsonValue,
-} from '../../lib/json';
+import { isJsonObject, isJsonNumber, LosslessNumber, type JsonValue } from '../../lib/json';
 import { log } from '../../lib/log';
 import { assertPlainKey } from '../../lib/plainKey';
 import { textForm } from '../../lib/textForm';
-import { HttpException } from '../../models/http_exception';
 import type { Auth, ForumRecord } from './index';
-import { authQuery, databaseAddress, type Reply } from './requests';
+import { authQuery, databaseAddress } from './requests';
 
 /** Shared pieces of the forum operations: sections, checked keys, record shapes, counts. */
 
@@ -34,18 +27,6 @@ export function accountKey(auth: Auth): string {
 /** A database address with the `auth` query: the raw id token, "null" when unset. */
 export function authedAddress(auth: Auth, path: string): string {
   return databaseAddress(path, authQuery(auth.idToken));
-}
-
-/** A refused read carries an error object, which must not pass for data. */
-export function ensureRead(reply: Reply): void {
-  if (reply.ok) return;
-  const error = isJsonObject(reply.value) ? reply.value.error : reply.value;
-  throw new HttpException(`DATABASE READ REFUSED (${reply.status}): ${textForm(error)}`);
-}
-
-export async function deleteNode(url: string): Promise<Reply> {
-  const response = await fetch(url, { method: 'DELETE' });
-  return { status: response.status, ok: response.ok, value: await readReply(response) };
 }
 
 /** Runs an operation; a failure prints the prefix and the error, then goes on to the caller. */
@@ -118,12 +99,23 @@ export function recordsOf(members: readonly string[], reply: JsonValue): ForumRe
   });
 }
 
+export type VoteMap = Record<string, JsonValue>;
+
 /**
- * A vote map as read: the decoded object unchanged, whatever it holds (an error reply too);
- * null when nothing is stored, or when the reply is no object at all.
+ * A map keyed by record keys, which come from the server: without a prototype, "__proto__"
+ * and "constructor" are keys like any other.
  */
-export function voteMapOf(reply: JsonValue): Record<string, JsonValue> | null {
-  return isJsonObject(reply) ? reply : null;
+export function newVoteMap(): VoteMap {
+  return Object.create(null) as VoteMap;
+}
+
+/**
+ * A vote map as read: the decoded object's members unchanged, whatever it holds (an error
+ * reply too); null when nothing is stored, or when the reply is no object at all.
+ */
+export function voteMapOf(reply: JsonValue): VoteMap | null {
+  if (!isJsonObject(reply)) return null;
+  return Object.assign(newVoteMap(), reply);
 }
 
 /** The record at `index` of `list`; an index outside the list fails. */

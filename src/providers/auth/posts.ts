@@ -5,8 +5,8 @@ import {
   accountKey,
   authedAddress,
   checkedKey,
-  deleteNode,
   jsonNumber,
+  newVoteMap,
   postMembers,
   recordsOf,
   sectionOf,
@@ -15,7 +15,7 @@ import {
   withFailureLine,
 } from './forumRequests';
 import type { Auth } from './index';
-import { databaseAddress, ensureWritten, getJson, patchJson } from './requests';
+import { databaseAddress, deleteNode, ensureWritten, getJson, patchJson } from './requests';
 
 /** Newest first: record keys shrink with time, and the database orders keys as text. */
 function newestPostsAddress(section: string, limit: number | undefined): string {
@@ -28,7 +28,7 @@ export const postOperations = {
     await withFailureLine('Get Main Screen Posts Error : ', async () => {
       this.generalposts = [];
       this.sportposts = [];
-      this.userVotes = {};
+      this.userVotes = newVoteMap();
       const votesAddress = authedAddress(this, `users/${accountKey(this)}/votes`);
       const generalAddress = newestPostsAddress('general', this.homeGeneralLimit);
       const sportAddress = newestPostsAddress('sport', this.homeSportLimit);
@@ -51,7 +51,7 @@ export const postOperations = {
       const section = sectionOf(isGeneral);
       this.generalposts = [];
       this.sportposts = [];
-      this.userVotes = {};
+      this.userVotes = newVoteMap();
       const uid = accountKey(this);
       const votesAddress = authedAddress(this, `users/${uid}/votes`);
       // The own-posts list keeps its fixed limit of 20.

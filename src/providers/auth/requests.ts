@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { encodeJson, isJsonObject, readReply, type JsonValue } from '../../lib/json';
+import { decodeJson, encodeJson, isJsonObject, readReply, type JsonValue } from '../../lib/json';
 import { textForm } from '../../lib/textForm';
 import { HttpException } from '../../models/http_exception';
 
@@ -45,11 +45,6 @@ export function getJson(url: string): Promise<Reply> {
   return send(url, { method: 'GET' });
 }
 
-/** A database write under a key that the database makes (its reply names it). */
-export function postNode(url: string, body: unknown): Promise<Reply> {
-  return send(url, { method: 'POST', body: encodeJson(body) });
-}
-
 export function postJson(url: string, body: unknown): Promise<Reply> {
   return send(url, { method: 'POST', headers: jsonBody, body: encodeJson(body) });
 }
@@ -60,8 +55,29 @@ export async function postUnread(url: string, body: unknown): Promise<void> {
   await response.arrayBuffer();
 }
 
-export function patchJson(url: string, body: unknown): Promise<Reply> {
-  return send(url, { method: 'PATCH', body: encodeJson(body) });
+/** A write's outcome: its status, and the body text, looked at only when it was refused. */
+export interface WriteReply {
+  status: number;
+  ok: boolean;
+  text: string;
+}
+
+async function sendWrite(url: string, init: RequestInit): Promise<WriteReply> {
+  const response = await fetch(url, init);
+  return { status: response.status, ok: response.ok, text: await response.text() };
+}
+
+export function patchJson(url: string, body: unknown): Promise<WriteReply> {
+  return sendWrite(url, { method: 'PATCH', body: encodeJson(body) });
+}
+
+/** A database write under a key that the database makes (its reply names it). */
+export function postNode(url: string, body: unknown): Promise<WriteReply> {
+  return sendWrite(url, { method: 'POST', body: encodeJson(body) });
+}
+
+export function deleteNode(url: string): Promise<WriteReply> {
+  return sendWrite(url, { method: 'DELETE' });
 }
 
 /** Fails with the database's own error text when it refused a read: an error is not data. */
@@ -71,9 +87,21 @@ export function ensureRead(reply: Reply): void {
   throw new HttpException(`DATABASE READ REFUSED (${reply.status}): ${textForm(error)}`);
 }
 
-/** Fails with the database's own error text when it refused a write. */
-export function ensureWritten(reply: Reply): void {
+/**
+ * Fails with the database's own error text when it refused a write. A write answered 2xx
+ * counts as written whatever its body says.
+ */
+export function ensureWritten(reply: WriteReply): void {
   if (reply.ok) return;
-  const error = isJsonObject(reply.value) ? reply.value.error : reply.value;
-  throw new HttpException(`DATABASE WRITE REFUSED (${reply.status}): ${textForm(error)}`);
+  throw new HttpException(`DATABASE WRITE REFUSED (${reply.status}): ${refusalText(reply.text)}`);
+}
+
+function refusalText(text: string): string {
+  let value: JsonValue;
+  try {
+    value = decodeJson(text);
+  } catch {
+    return text;
+  }
+  return textForm(isJsonObject(value) ? value.error : value);
 }

@@ -4,16 +4,16 @@ import {
   accountKey,
   authedAddress,
   checkedKey,
-  ensureRead,
   jsonNumber,
   movedCount,
+  newVoteMap,
   recordAt,
   recordId,
   sectionOf,
   unobserved,
 } from './forumRequests';
 import type { Auth, ForumRecord } from './index';
-import { ensureWritten, getJson, patchJson } from './requests';
+import { ensureRead, ensureWritten, getJson, patchJson } from './requests';
 
 export type VoteState = 0 | 1 | 2;
 
@@ -63,7 +63,7 @@ function vote(
   index: number,
   target: VoteTarget,
 ): void {
-  const votes = auth[target.map] ?? {};
+  const votes = auth[target.map] ?? newVoteMap();
   auth[target.map] = votes;
   const record = recordAt(target.list, index, target.what);
   const id = recordId(record, target.what);

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../lib/changeNotifier';
 import type { DialogPresenter } from '../../lib/dialogs';
 import { isJsonObject, isJsonText, type JsonObject, type JsonValue } from '../../lib/json';
 import { log } from '../../lib/log';
-import { assertPlainKey } from '../../lib/plainKey';
+import { assertPlainKey, isPlainKey } from '../../lib/plainKey';
 import { textForm } from '../../lib/textForm';
 import { EventModel } from '../../models/event';
 import { HttpException } from '../../models/http_exception';
@@ -83,14 +83,21 @@ export class Schedule extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getKorSpecificPost(id: string): Promise<void> {
+  /**
+   * An id that no database entry can have (none, empty, or not a plain key, as a push message
+   * may carry) names no event, as an unknown one does: no request is sent for it.
+   */
+  async getKorSpecificPost(id: string | undefined): Promise<void> {
     log('getting Kor Specific Post is being called rn');
     this.koRSpecificPost = new EventModel();
     try {
-      assertPlainKey(id, 'The event id');
-      const reply = await getJson(databaseAddress(`events/${SECTION}/${id}`));
-      ensureRead(reply);
-      this.koRSpecificPost = reply.value === null ? deadEvent() : readEvent(id, reply.value);
+      if (id === undefined || !isPlainKey(id)) {
+        this.koRSpecificPost = deadEvent();
+      } else {
+        const reply = await getJson(databaseAddress(`events/${SECTION}/${id}`));
+        ensureRead(reply);
+        this.koRSpecificPost = reply.value === null ? deadEvent() : readEvent(id, reply.value);
+      }
     } catch (error) {
       log('Get Kor Specific Post Error : ', error);
       throw error;

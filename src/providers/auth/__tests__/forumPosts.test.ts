@@ -1,6 +1,6 @@
 import { dbGet, eventually } from '../../../../test/accounts';
 import { setClock } from '../../../../test/clock';
-import { notifications, recordRequests, signIn } from '../../../../test/forum';
+import { notifications, recordRequests, replaceWriteReplies, signIn } from '../../../../test/forum';
 import { resetServices } from '../../../../test/services';
 import { decodeJson } from '../../../lib/json';
 import { captureLogs } from '../../../lib/log';
@@ -333,6 +333,51 @@ describe('editPost and deletePost', () => {
     await eventuallyNull(`users/${uid}/posts/${postId}`, owner.idToken);
     expect(notified.count).toBe(0);
   });
+
+  it.each<[string, (auth: Auth) => Promise<unknown>, () => Promise<unknown>, unknown]>([
+    [
+      'an edit',
+      (auth) => auth.editPost(postId, 'Edited', 'Text', true),
+      () => dbGet(`posts/general/${postId}/title`),
+      'Edited',
+    ],
+    [
+      'a comment',
+      (auth) => auth.addComment('Noted', postId, 0, true),
+      () => dbGet(`posts/general/${postId}/comments`),
+      1,
+    ],
+    [
+      'a user name',
+      (auth) => auth.addUserName('Hotel'),
+      () => dbGet('usernames/Hotel'),
+      { inUse: 1 },
+    ],
+    [
+      'a block',
+      (auth) => auth.block('Other'),
+      async () => {
+        await owner.getBlocked();
+        return owner.blocked;
+      },
+      ['Other'],
+    ],
+    [
+      'a delete',
+      (auth) => auth.deletePost(postId, true),
+      () => dbGet(`posts/general/${postId}`),
+      null,
+    ],
+  ])(
+    'counts %s answered 2xx as written whatever the body of the answer',
+    async (_name, write, stored, expected) => {
+      await owner.getPostsMainScreen();
+      replaceWriteReplies('<html><body>Welcome to the hotel network</body></html>');
+      await expect(write(owner)).resolves.toBeUndefined();
+      jest.restoreAllMocks();
+      expect(await stored()).toEqual(expected);
+    },
+  );
 
   it("another account's delete is refused and reported before the other five start", async () => {
     const sent = recordRequests();

@@ -1,9 +1,10 @@
 import { dbGet, eventually } from '../../../../test/accounts';
 import { notifications, recordRequests, signIn } from '../../../../test/forum';
 import { resetServices } from '../../../../test/services';
-import { LosslessNumber } from '../../../lib/json';
+import { decodeJson, LosslessNumber } from '../../../lib/json';
 import { captureLogs } from '../../../lib/log';
 import { textForm } from '../../../lib/textForm';
+import { voteMapOf } from '../forumRequests';
 import { Auth, type ForumRecord } from '../index';
 
 let logs: ReturnType<typeof captureLogs>;
@@ -77,6 +78,21 @@ describe('a vote', () => {
     await auth.votingComment(true, false, false, 0, 'P1');
     expect(textForm(auth.userVotesComment)).toBe('{C1: 1}');
   });
+
+  it.each(['__proto__', 'constructor', 'toString'])(
+    'treats a record keyed %s like any other, in the map read and in the map voted',
+    async (id) => {
+      const read = voteMapOf(decodeJson(`{"${id}": 2, "P1": 1}`));
+      expect([Object.keys(read!), textForm(read![id])]).toEqual([[id, 'P1'], '2']);
+
+      const auth = new Auth();
+      expect(auth.userVotes![id]).toBeUndefined();
+      auth.generalposts = [post(id, 0, 0)];
+      recordRequests();
+      await auth.voting(true, false, false, 0, true);
+      expect([Object.keys(auth.userVotes!), textForm(auth.userVotes![id])]).toEqual([[id], '1']);
+    },
+  );
 
   it.each([
     ['an index outside the list', 1, post('P1', 0, 0)],

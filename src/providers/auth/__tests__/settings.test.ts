@@ -4,7 +4,7 @@ import { captureLogs } from '../../../lib/log';
 import { openPreferences } from '../../../platform/preferences';
 import { clearPreferences, createAccount, setRequestDataText } from '../../../../test/accounts';
 import { RecordingPresenter } from '../../../../test/recordingPresenter';
-import { injectFault, urls } from '../../../../test/services';
+import { injectFault, requestDataText, urls } from '../../../../test/services';
 import { Auth } from '../index';
 import { installSourceSent, settingsAddress } from '../settings';
 
@@ -15,7 +15,7 @@ let seededSettings: string;
 let settingsChanged = false;
 
 beforeAll(async () => {
-  seededSettings = await (await fetch(`${urls.request}/__admin/data/main_info`)).text();
+  seededSettings = await requestDataText('main_info');
 });
 
 beforeEach(async () => {
