@@ -1,6 +1,6 @@
 // Benchmarks (not tests): prints each figure as a ratio against its budget or baseline.
 //   node bench/run.mjs            every benchmark
-//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab, dbWrites, eventPage, postPage
+//   node bench/run.mjs decoder    one of: bundle, decoder, scores, fixturesTab, dbWrites, eventPage, postPage, allPosts
 import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -382,6 +382,7 @@ const benchmarks = {
   dbWrites: async () => (await import('./dbWrites.mjs')).dbWrites(),
   eventPage: async () => (await import('./eventPage.mjs')).eventPage(),
   postPage: async () => (await import('./postPage.mjs')).postPage(),
+  allPosts: async () => (await import('./allPosts.mjs')).allPosts(),
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen.length ? chosen : Object.keys(benchmarks)) {

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { log } from '../lib/log';
+import { sheetStyle } from './sheetStyle';
 
 /**
  * Every Material Design Icons code point that the app draws, and the only place one is
@@ -106,9 +107,22 @@ export interface MdiIconProps {
   testID?: string;
 }
 
-export function MdiIcon({ codePoint, size = 24, color = '#000000', style, testID }: MdiIconProps) {
+/** Once the font has loaded an icon draws without hooks of its own: lists draw hundreds. */
+export function MdiIcon(props: MdiIconProps) {
+  return fontLoaded ? <Glyph {...props} /> : <PendingGlyph {...props} />;
+}
+
+/** Until the font has loaded: an empty box of the icon's size. */
+function PendingGlyph(props: MdiIconProps) {
   const ready = useIconFont();
-  if (!ready) return <View style={{ width: size, height: size }} testID={testID} />;
+  if (!ready) {
+    const size = props.size ?? 24;
+    return <View style={{ width: size, height: size }} testID={props.testID} />;
+  }
+  return <Glyph {...props} />;
+}
+
+function Glyph({ codePoint, size = 24, color = '#000000', style, testID }: MdiIconProps) {
   return (
     <Text
       aria-hidden
@@ -118,7 +132,7 @@ export function MdiIcon({ codePoint, size = 24, color = '#000000', style, testID
       testID={testID}
       style={[
         styles.glyph,
-        { fontSize: size, lineHeight: size, width: size, height: size, color },
+        sheetStyle({ fontSize: size, lineHeight: size, width: size, height: size, color }),
         style,
       ]}
     >

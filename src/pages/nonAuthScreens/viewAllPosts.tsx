@@ -167,8 +167,8 @@ export function ViewAllPosts({ route, navigation }: Props) {
         }
         contentContainerStyle={styles.list}
         initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
+        maxToRenderPerBatch={4}
+        windowSize={3}
         testID="all-posts-list"
       />
     );
