@@ -11,6 +11,12 @@ beforeEach(async () => {
   await loadDemoForum();
 });
 
+/** A screenshot once the fields' labels and the sign-in rows have stopped moving. */
+async function stillScreenshot(page, name) {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 /** Picks a tag (or a reason) in the picker's dialog and closes it with "Select". */
@@ -57,7 +63,7 @@ test('a post with a tag, then edited: the tab, the full list and the own posts s
     tag: 'Serie A',
   });
   await button(page, 'Pick a tag Serie A').waitFor();
-  await screenshot(page, 'forum-forms-01-add-post');
+  await stillScreenshot(page, 'forum-forms-01-add-post');
   await button(page, 'POST').click();
   await page.getByText('Create your post').waitFor({ state: 'detached' });
   const written = card(page, 'Bruno : Derby day predictions');
@@ -77,7 +83,7 @@ test('a post with a tag, then edited: the tab, the full list and the own posts s
     post: 'home win, two nil.',
     tag: 'Ligue 1',
   });
-  await screenshot(page, 'forum-forms-03-edit-post');
+  await stillScreenshot(page, 'forum-forms-03-edit-post');
   await button(page, 'POST').click();
   await page.getByText('Edit your post').waitFor({ state: 'detached' });
   const edited = card(page, 'Bruno : Derby day, final answer');
@@ -136,7 +142,7 @@ test('a reply to a comment and to a reply shows the answered name; an own reply 
   await page.getByLabel('Write ur reply').fill('depth, and luck.');
   await repliesPage.getByLabel('Send').click();
   await replies.first().getByText('Darya : @Chidi Depth, and luck.').waitFor();
-  await screenshot(page, 'forum-forms-06-replies');
+  await stillScreenshot(page, 'forum-forms-06-replies');
 
   await replies.first().getByLabel('Reply settings').click();
   await button(page, 'Delete Reply').click();
@@ -230,7 +236,7 @@ test("a guest's sends lead to the sign-in page: the replies page and the full li
   await repliesPage.getByLabel('Send').click();
   await repliesPage.getByText('You need to sign in', { exact: true }).waitFor();
   assert.equal(await page.getByLabel('Write ur reply').inputValue(), 'guest words');
-  await screenshot(page, 'forum-forms-11-guest-reply');
+  await stillScreenshot(page, 'forum-forms-11-guest-reply');
   // Closes the replies page, the post page and the full list.
   await repliesPage.getByText('>> Login page').click();
   await page.getByText('LOGIN SCREEN').waitFor();

@@ -142,6 +142,32 @@ function Glyph({ codePoint, size = 24, color = '#000000', style, testID }: MdiIc
 }
 
 /**
+ * An icon inside a text, sized by its font size: it flows with the text's runs and draws as one
+ * span. Nothing shows until the font has loaded.
+ */
+export function InlineIcon(props: InlineIconProps) {
+  return fontLoaded ? <InlineGlyph {...props} /> : <PendingInlineGlyph {...props} />;
+}
+
+export interface InlineIconProps {
+  codePoint: number;
+  size: number;
+  color: string;
+}
+
+function PendingInlineGlyph(props: InlineIconProps) {
+  return useIconFont() ? <InlineGlyph {...props} /> : null;
+}
+
+function InlineGlyph({ codePoint, size, color }: InlineIconProps) {
+  return (
+    <Text aria-hidden style={[styles.glyph, sheetStyle({ fontSize: size, color })]}>
+      {String.fromCodePoint(codePoint)}
+    </Text>
+  );
+}
+
+/**
  * The names that react-native-paper's own components may ask for, drawn from the table; any
  * other name draws an empty box of the icon's size.
  */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { countryFlagImage } from '../../it/assetImages';
 import { useDialogPresenter } from '../../it/dialogHost';
-import { icon, MdiIcon } from '../../it/icons';
+import { icon, InlineIcon, MdiIcon } from '../../it/icons';
 import { noticeImage } from '../../it/images';
 import { sheetStyle } from '../../it/sheetStyle';
 import { textForm } from '../../lib/textForm';
@@ -164,27 +164,19 @@ export const DiscussionContainer = memo(function DiscussionContainer({
       />
       <View style={styles.second}>
         <TagImage post={post} />
-        <View style={styles.counts}>
-          <MdiIcon codePoint={icon.voteUp} size={14} color={voteColour(look.vote === 1)} />
-          <Text
-            style={[styles.count, sheetStyle({ color: voteColour(look.vote === 1) })]}
-            testID="card-count"
-          >
+        <Text style={styles.counts} numberOfLines={1}>
+          <InlineIcon codePoint={icon.voteUp} size={14} color={voteColour(look.vote === 1)} />
+          <Text style={sheetStyle({ color: voteColour(look.vote === 1) })} testID="card-count">
             {`${up} `}
           </Text>
-          <MdiIcon codePoint={icon.voteDown} size={14} color={voteColour(look.vote === 2)} />
-          <Text
-            style={[styles.count, sheetStyle({ color: voteColour(look.vote === 2) })]}
-            testID="card-count"
-          >
+          <InlineIcon codePoint={icon.voteDown} size={14} color={voteColour(look.vote === 2)} />
+          <Text style={sheetStyle({ color: voteColour(look.vote === 2) })} testID="card-count">
             {`${down} `}
           </Text>
-          <MdiIcon codePoint={icon.comment} size={14} color={grey(155)} />
-          <Text style={styles.count} testID="card-count">
-            {` ${comments} `}
-          </Text>
-          <PostTime post={post} />
-        </View>
+          <InlineIcon codePoint={icon.comment} size={14} color={grey(155)} />
+          <Text testID="card-count">{` ${comments} `}</Text>
+        </Text>
+        <PostTime post={post} />
       </View>
     </Pressable>
   );
@@ -227,7 +219,7 @@ const styles = StyleSheet.create({
   settings: { position: 'absolute', left: 2, top: 2, margin: 0, width: 28, height: 28 },
   second: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   flag: { height: 14, width: 21, marginRight: 8 },
-  counts: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  counts: { flex: 1, fontSize: 12, color: grey(155) },
   count: { fontSize: 12, color: grey(155) },
   time: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
 });

@@ -167,7 +167,7 @@ export function ViewAllPosts({ route, navigation }: Props) {
         }
         contentContainerStyle={styles.list}
         initialNumToRender={8}
-        maxToRenderPerBatch={4}
+        maxToRenderPerBatch={2}
         windowSize={3}
         testID="all-posts-list"
       />
