@@ -1,6 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
+  // jest runs CommonJS without VM modules and says so: there `import()` becomes a deferred
+  // require. The bundler keeps it, to load the module on demand.
+  const noDynamicImport = api.caller((caller) => caller?.supportsDynamicImport === false);
   return {
     presets: ['babel-preset-expo'],
+    plugins: noDynamicImport ? ['@babel/plugin-transform-dynamic-import'] : [],
   };
 };

@@ -1,18 +1,16 @@
-// The all-posts list in the browser at 4× CPU throttle: the first cards painted for a section
-// of 1,000 posts against one of 20 (from the end of the posts reply, the server's limit raised
-// to 1,000), and the longest main-thread task while the 1,000 cards are scrolled to the end.
-import {
-  CPU,
-  measureFirstPaint,
-  median,
-  openForumTab,
-  scrollToEnd,
-  withForumWebApp,
-} from './forumBench.mjs';
+// A section's full list at CPU 4×: the first cards painted for a section of 1,000 posts
+// against one of 20 (from the end of the posts reply, the server's limit raised to 1,000), and
+// touch strokes through the 1,000 cards to the end with the longest main-thread task.
+import { median } from './lib.mjs';
+import { measureFirstPaint, openHome, SCROLL_SPEED, scrollListToEnd } from './listScroll.mjs';
+import { newPage, webApp } from './webApp.mjs';
 
-const OWNER = 'BenchAuthor0000000000000001';
+const CPU = 4;
 const BIG = 1000;
 const SMALL = 20;
+const OPENS = 9;
+const WARM_OPENS = 2;
+const OWNER = 'BenchAuthor0000000000000001';
 
 // Titles of one to four phrases, so the cards differ in height as real ones do.
 const phrase = 'who starts on the left wing this weekend';
@@ -37,70 +35,91 @@ function posts(section, count) {
   return records;
 }
 
-const list = '[data-testid="view-all-posts"]';
+const page = '[data-testid="view-all-posts"]';
 const section = (isGeneral) => (isGeneral ? 'general' : 'sport');
 
 /** Opens the section's full list by its "Open " button, from the end of its posts reply. */
-const openList = (page, isGeneral) =>
-  measureFirstPaint(page, {
+const openList = (tab, isGeneral) =>
+  measureFirstPaint(tab, {
     reply: [`posts/${section(isGeneral)}.json`, `limitToFirst=${BIG}`],
-    row: `${list} [data-testid="post-card"]`,
+    row: `${page} [data-testid="post-card"]`,
     press: `[data-testid="${section(isGeneral)}-heading"] [aria-label="Open"]`,
   });
 
-async function leaveList(page) {
-  await page.getByTestId('view-all-posts').getByLabel('Back').click();
-  await page.getByTestId('view-all-posts').waitFor({ state: 'detached' });
+async function leaveList(tab) {
+  await tab.getByTestId('view-all-posts').getByLabel('Back').click();
+  await tab.getByTestId('view-all-posts').waitFor({ state: 'detached' });
   // Leaving loads the tab's lists again.
-  await page.getByTestId('discussion-list').getByTestId('post-card').first().waitFor();
-  await page.waitForTimeout(300);
+  await tab.getByTestId('discussion-list').getByTestId('post-card').first().waitFor();
+  await tab.waitForTimeout(300);
 }
 
-async function measure(browser, requestUrl) {
-  const { page, close } = await openForumTab(browser, requestUrl);
-  const results = {};
-  for (const [count, isGeneral] of [
-    [SMALL, false],
-    [BIG, true],
-  ]) {
-    // The median of twelve opens, after three that warm the page up.
-    const paints = [];
-    for (let run = 0; run < 15; run += 1) {
-      paints.push(await openList(page, isGeneral));
-      await leaveList(page);
+async function measure(app) {
+  const { context, page: tab, cdp } = await newPage(app, { cpu: CPU });
+  try {
+    await openHome(tab, app.urls.request);
+    await tab.getByTestId('discussion-list').getByTestId('post-card').first().waitFor();
+    const paints = {};
+    for (const [count, isGeneral] of [
+      [SMALL, false],
+      [BIG, true],
+    ]) {
+      const runs = [];
+      for (let run = 0; run < WARM_OPENS + OPENS; run += 1) {
+        runs.push(await openList(tab, isGeneral));
+        await leaveList(tab);
+      }
+      paints[count] = median(runs.slice(WARM_OPENS));
     }
-    results[count] = { firstPaint: median(paints.slice(3)) };
+    await openList(tab, true);
+    await tab.waitForTimeout(500);
+    const scroll = await scrollListToEnd(app, tab, cdp, {
+      list: `${page} [data-testid="all-posts-list"]`,
+      row: `${page} [data-testid="post-card"]`,
+    });
+    // The database lists keys in ascending order: the first post written comes last.
+    if (!scroll.lastRow.includes('Post 1:')) {
+      throw new Error(`the list ended on "${scroll.lastRow.slice(0, 60)}"`);
+    }
+    return { paints, scroll };
+  } finally {
+    await context.close();
   }
-  await openList(page, true);
-  await page.waitForTimeout(500);
-  const scroll = await scrollToEnd(page, {
-    list: `${list} [data-testid="all-posts-list"]`,
-    row: `${list} [data-testid="post-card"]`,
-  });
-  // The database lists keys in ascending order: the first post written comes last.
-  if (!scroll.lastRow.includes('Post 1:')) {
-    throw new Error(`the list ended on "${scroll.lastRow.slice(0, 60)}"`);
-  }
-  results[BIG].scroll = scroll;
-  await close();
-  return results;
 }
 
-export async function allPosts() {
-  await withForumWebApp('all-posts', async ({ browser, urls, admin }) => {
-    await admin.setSettings({ all_posts_limit: BIG });
-    await admin.updateDatabase({ ...posts('general', BIG), ...posts('sport', SMALL) });
-    const results = await measure(browser, urls.request);
-    const small = results[SMALL];
-    const big = results[BIG];
-    console.log(
-      `allPosts: at ${CPU}x CPU, first cards painted ${small.firstPaint.toFixed(1)} ms (${SMALL} posts) and ${big.firstPaint.toFixed(1)} ms (${BIG}) after the reply; scrolled ${big.scroll.height} px in ${big.scroll.steps} steps, longest task ${big.scroll.longest.toFixed(0)} ms (${big.scroll.count} over 50 ms)`,
-    );
-    console.log(
-      `allPosts: first paint ${BIG} / ${SMALL} = ${(big.firstPaint / small.firstPaint).toFixed(2)} (goal: at most 1.5)`,
-    );
-    console.log(
-      `allPosts: longest task while scrolling / 100 ms = ${(big.scroll.longest / 100).toFixed(2)} (goal: at most 1)`,
-    );
-  });
+const readSection = async (app, name) => (await fetch(`${app.urls.db}/posts/${name}.json`)).json();
+
+export async function run({ figure }) {
+  const app = await webApp();
+  // The sections hold only the benchmark's posts meanwhile; the demo's come back after.
+  const demo = {
+    general: await readSection(app, 'general'),
+    sport: await readSection(app, 'sport'),
+  };
+  try {
+    await app.admin.setSettings({ all_posts_limit: BIG });
+    await app.admin.updateDatabase({ 'posts/general': null, 'posts/sport': null });
+    await app.admin.updateDatabase({ ...posts('general', BIG), ...posts('sport', SMALL) });
+    const { paints, scroll } = await measure(app);
+    for (const count of [SMALL, BIG]) {
+      figure(
+        `CPU ${CPU}×, ${count} posts: first cards painted after the reply, ms`,
+        paints[count],
+        {
+          detail: `median of ${OPENS} opens`,
+        },
+      );
+    }
+    figure(`CPU ${CPU}×: first cards ${BIG} / ${SMALL}`, paints[BIG] / paints[SMALL], {
+      goal: 1.5,
+    });
+    figure(`CPU ${CPU}×, ${BIG} posts: longest task scrolling to the end, ms`, scroll.longestMs, {
+      goal: 100,
+      detail: `${scroll.height} px at ${SCROLL_SPEED} px/s`,
+    });
+    figure(`CPU ${CPU}×, ${BIG} posts: frames dropped scrolling, %`, scroll.dropped * 100);
+  } finally {
+    await app.admin.updateDatabase({ 'posts/general': demo.general, 'posts/sport': demo.sport });
+    await app.admin.setSettings({});
+  }
 }

@@ -1,15 +1,13 @@
-// The post page in the browser at 4× CPU throttle: the first comment rows painted for a post
-// with 300 comments against one with 10 (from the end of the comments reply), and the longest
-// main-thread task while the 300-comment list is scrolled to its end.
-import {
-  CPU,
-  measureFirstPaint,
-  median,
-  openForumTab,
-  scrollToEnd,
-  withForumWebApp,
-} from './forumBench.mjs';
+// The post page at CPU 4×: the first comment rows painted for a post with 300 comments
+// against one with 10 (from the end of the comments reply), and touch strokes through the
+// 300-comment list to its end with the longest main-thread task.
+import { median } from './lib.mjs';
+import { measureFirstPaint, openHome, SCROLL_SPEED, scrollListToEnd } from './listScroll.mjs';
+import { newPage, webApp } from './webApp.mjs';
 
+const CPU = 4;
+const OPENS = 12;
+const WARM_OPENS = 3;
 const OWNER = 'BenchAuthor0000000000000001';
 
 // Comments of one to five sentences, so the rows differ in height as real ones do.
@@ -48,7 +46,7 @@ function post(key, title, count) {
   };
 }
 
-/** Opens the post by its card, measured from the end of its comments reply. */
+/** Opens the post by its card, from the end of its comments reply to the first row painted. */
 const openPost = (page, { title, postKey }) =>
   measureFirstPaint(page, {
     reply: `/comments/${postKey}.json`,
@@ -56,56 +54,62 @@ const openPost = (page, { title, postKey }) =>
     press: `[aria-label="Bench : ${title}"]`,
   });
 
-async function measure(browser, requestUrl, posts) {
-  const { page, close } = await openForumTab(browser, requestUrl);
-  const results = {};
-  for (const target of posts) {
-    // The median of twelve opens, after three that warm the page up.
-    const paints = [];
-    for (let run = 0; run < 15; run += 1) {
-      paints.push(await openPost(page, target));
-      await page.getByLabel('Back').click();
-      await page.getByTestId('discussion-post').waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
+async function measure(app, posts) {
+  const { context, page, cdp } = await newPage(app, { cpu: CPU });
+  try {
+    await openHome(page, app.urls.request);
+    await page.getByTestId('post-card').first().waitFor();
+    const paints = {};
+    for (const target of posts) {
+      const runs = [];
+      for (let run = 0; run < WARM_OPENS + OPENS; run += 1) {
+        runs.push(await openPost(page, target));
+        await page.getByLabel('Back').click();
+        await page.getByTestId('discussion-post').waitFor({ state: 'detached' });
+        await page.waitForTimeout(300);
+      }
+      paints[target.count] = median(runs.slice(WARM_OPENS));
     }
-    results[target.count] = { firstPaint: median(paints.slice(3)) };
+    await openPost(page, posts.at(-1));
+    await page.waitForTimeout(500);
+    const scroll = await scrollListToEnd(app, page, cdp, {
+      list: '[data-testid="comment-list"]',
+      row: '[data-testid="comment-row"]',
+    });
+    // The database lists keys in ascending order: the first comment written comes last.
+    if (!scroll.lastRow.includes('Comment 1:')) {
+      throw new Error(`the list ended on "${scroll.lastRow.slice(0, 40)}"`);
+    }
+    return { paints, scroll };
+  } finally {
+    await context.close();
   }
-  const big = posts.at(-1);
-  await openPost(page, big);
-  await page.waitForTimeout(500);
-  const scroll = await scrollToEnd(page, {
-    list: '[data-testid="comment-list"]',
-    row: '[data-testid="comment-row"]',
-  });
-  // The database lists keys in ascending order: the first comment written comes last.
-  if (!scroll.lastRow.includes('Comment 1:')) {
-    throw new Error(`the list ended on "${scroll.lastRow.slice(0, 40)}"`);
-  }
-  results[big.count].scroll = scroll;
-  await close();
-  return results;
 }
 
-export async function postPage() {
-  await withForumWebApp('post', async ({ browser, urls, admin }) => {
-    const posts = [
-      { count: 10, title: 'Ten comments', postKey: `8000002${OWNER}post` },
-      { count: 300, title: 'Three hundred comments', postKey: `8000001${OWNER}post` },
-    ];
-    for (const { count, title, postKey } of posts) {
-      await admin.updateDatabase(post(postKey, title, count));
-    }
-    const results = await measure(browser, urls.request, posts);
-    const small = results[10];
-    const big = results[300];
-    console.log(
-      `postPage: at ${CPU}x CPU, first comment rows painted ${small.firstPaint.toFixed(1)} ms (10 comments) and ${big.firstPaint.toFixed(1)} ms (300) after the reply; scrolled ${big.scroll.height} px in ${big.scroll.steps} steps, longest task ${big.scroll.longest.toFixed(0)} ms (${big.scroll.count} over 50 ms)`,
+export async function run({ figure }) {
+  const app = await webApp();
+  // Keys below the demo posts' come first on the forum tab.
+  const posts = [
+    { count: 10, title: 'Ten comments', postKey: `1000002${OWNER}post` },
+    { count: 300, title: 'Three hundred comments', postKey: `1000001${OWNER}post` },
+  ];
+  for (const { count, title, postKey } of posts) {
+    await app.admin.updateDatabase(post(postKey, title, count));
+  }
+  const { paints, scroll } = await measure(app, posts);
+  for (const { count } of posts) {
+    figure(
+      `CPU ${CPU}×, ${count} comments: first rows painted after the reply, ms`,
+      paints[count],
+      {
+        detail: `median of ${OPENS} opens`,
+      },
     );
-    console.log(
-      `postPage: first paint 300 / 10 = ${(big.firstPaint / small.firstPaint).toFixed(2)} (goal: at most 1.5)`,
-    );
-    console.log(
-      `postPage: longest task while scrolling / 100 ms = ${(big.scroll.longest / 100).toFixed(2)} (goal: at most 1)`,
-    );
+  }
+  figure(`CPU ${CPU}×: first rows 300 / 10`, paints[300] / paints[10], { goal: 1.5 });
+  figure(`CPU ${CPU}×, 300 comments: longest task scrolling to the end, ms`, scroll.longestMs, {
+    goal: 100,
+    detail: `${scroll.height} px at ${SCROLL_SPEED} px/s`,
   });
+  figure(`CPU ${CPU}×, 300 comments: frames dropped scrolling, %`, scroll.dropped * 100);
 }

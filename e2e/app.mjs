@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { adminFetch } from './browser.mjs';
+import { demoEvents } from '../local-services/demo/events.mjs';
+import { adminFetch, resetServices } from './browser.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const seededSettings = JSON.parse(
@@ -16,25 +17,42 @@ async function admin(method, route, body) {
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!reply.ok) throw new Error(`admin ${method} ${route}: ${reply.status} ${await reply.text()}`);
+  return reply.json();
 }
 
 /** Replaces the settings reply with the seeded one changed by `changes`. */
-export function setSettings(changes) {
-  return admin('PUT', 'data/main_info', { ...seededSettings, ...changes });
+export async function setSettings(changes) {
+  await admin('PUT', 'data/main_info', { ...seededSettings, ...changes });
 }
 
 /** Replaces one of the request server's data files. */
-export function setRequestData(name, value) {
-  return admin('PUT', `data/${name}`, value);
+export async function setRequestData(name, value) {
+  await admin('PUT', `data/${name}`, value);
 }
 
 /** Writes database records past the rules: an object of paths and values. */
-export function updateDatabase(patch) {
-  return admin('PATCH', 'db', patch);
+export async function updateDatabase(patch) {
+  await admin('PATCH', 'db', patch);
 }
 
-export function injectFault(fault) {
-  return admin('POST', 'faults', fault);
+/** Resets every stand-in, then writes the demo's Korvi events. */
+export async function resetWithDemoEvents() {
+  await resetServices();
+  await updateDatabase(demoEvents());
+}
+
+export async function injectFault(fault) {
+  await admin('POST', 'faults', fault);
+}
+
+/** Starts a fake cast receiver: `{ name, md?, fn?, behaviour? }`; a reset removes it. */
+export async function addCastReceiver(receiver) {
+  return (await admin('POST', 'cast-receivers', receiver)).receiver;
+}
+
+/** The fake cast receivers, each with every message it has received. */
+export async function castReceivers() {
+  return (await admin('GET', 'cast-receivers')).receivers;
 }
 
 /** Signs in through the app's sign-in page and closes the signed-in welcome. */
@@ -47,6 +65,14 @@ export async function signIn(page, email, password) {
   await page.getByText("You're good to go!").waitFor({ timeout: 20_000 });
   await page.getByText('Continue >>').click();
   await page.getByLabel('Account').waitFor();
+}
+
+/** Taps an event's tile and closes the interstitial that the page shows as it opens. */
+export async function openEvent(page, tile) {
+  await page.getByRole('button', { name: tile }).click();
+  await page.getByTestId('test-ad').waitFor();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await page.getByTestId('event-loaded').waitFor();
 }
 
 /** Waits out the splash and the home screen's start-up: the menu button is then up. */

@@ -1,22 +1,20 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
-import { demoEvents } from '../local-services/demo/events.mjs';
 import {
   adLog,
   closeFirstRunDialogs,
   homeIsUp,
   injectFault,
+  openEvent,
+  resetWithDemoEvents,
   signIn,
   updateDatabase,
 } from './app.mjs';
 import { createAccount } from './accounts.mjs';
-import { openApp, resetServices, screenshot, urls } from './browser.mjs';
+import { openApp, screenshot, urls } from './browser.mjs';
 
-beforeEach(async () => {
-  await resetServices();
-  await updateDatabase(demoEvents());
-});
+beforeEach(resetWithDemoEvents);
 
 const DEMO_TILES = [
   'Korvel Lions - Harbor City',
@@ -65,14 +63,6 @@ async function openKorvi(t, { signedIn = false, noNativeHls = false } = {}) {
   await page.getByRole('tab', { name: 'Korvi' }).click();
   await page.getByTestId('korvi-tile').first().waitFor();
   return app;
-}
-
-/** Taps an event's tile and closes the interstitial that the page shows as it opens. */
-async function openEvent(page, tile) {
-  await page.getByRole('button', { name: tile }).click();
-  await page.getByTestId('test-ad').waitFor();
-  await page.getByRole('button', { name: 'Close ad' }).click();
-  await page.getByTestId('event-loaded').waitFor();
 }
 
 const playButton = (page) => page.getByTestId('live-panel').getByRole('button').first();

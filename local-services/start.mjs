@@ -3,8 +3,10 @@
 //   --json            print one line {"ready":true,"urls":{...},"env":{...}} on stdout, logs on stderr
 //   --data DIR        data folder (default .korvel-data)
 //   --web DIR         web build folder (default dist)
-//   --port-request N, --port-db N, --port-auth N, --port-push N   (0 = a free port; also
-//                     KORVEL_PORT_REQUEST, KORVEL_PORT_DB, KORVEL_PORT_AUTH, KORVEL_PORT_PUSH)
+//   --port-request N, --port-db N, --port-auth N, --port-push N, --port-cast N   (0 = a free
+//                     port; also KORVEL_PORT_REQUEST, KORVEL_PORT_DB, ..., KORVEL_PORT_CAST)
+//   --cast-discovery auto|dns-sd|static   how the cast bridge finds the fake receivers (default
+//                     auto: DNS-SD where multicast works here; static with --json)
 //   --no-build        never build the web app
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -12,11 +14,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { DEFAULT_PORTS, envFor, startServices } from './lib/services.mjs';
+import { DISCOVERY_MODES } from './cast/server.mjs';
+import { DEFAULT_PORTS, envFor, startServices, urlsFor } from './lib/services.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOST = '127.0.0.1';
-const SERVICES = ['request', 'db', 'auth', 'push'];
+const SERVICES = ['request', 'db', 'auth', 'push', 'cast'];
 
 function fail(message, code = 1) {
   process.stderr.write(`${message}\n`);
@@ -35,6 +38,7 @@ function readOptions() {
         data: { type: 'string', default: path.join(root, '.korvel-data') },
         web: { type: 'string', default: path.join(root, 'dist') },
         'no-build': { type: 'boolean', default: false },
+        'cast-discovery': { type: 'string' },
         ...portOptions,
       },
       strict: true,
@@ -42,6 +46,14 @@ function readOptions() {
   } catch (error) {
     return fail(`${error.message}\nSee the options at the top of local-services/start.mjs.`, 2);
   }
+}
+
+function castDiscoveryFrom(options, json) {
+  const mode = options['cast-discovery'] ?? (json ? 'static' : 'auto');
+  if (!DISCOVERY_MODES.includes(mode)) {
+    fail(`--cast-discovery is one of ${DISCOVERY_MODES.join(', ')}, not ${mode}`, 2);
+  }
+  return mode;
 }
 
 function portsFrom(options) {
@@ -72,9 +84,7 @@ function newestChange(entry) {
 const BUILD_STAMP = 'korvel-build.json';
 
 function defaultEnv() {
-  return envFor(
-    Object.fromEntries(SERVICES.map((name) => [name, `http://${HOST}:${DEFAULT_PORTS[name]}`])),
-  );
+  return envFor(urlsFor(HOST, DEFAULT_PORTS));
 }
 
 function builtFor(webDir) {
@@ -142,6 +152,7 @@ async function main() {
   const options = readOptions();
   const ports = portsFrom(options);
   const json = options.json;
+  const castDiscovery = castDiscoveryFrom(options, json);
   const say = json ? (line) => process.stderr.write(`${line}\n`) : (line) => console.log(line);
   const log = (line) => process.stderr.write(`${line}\n`);
   const webDir = path.resolve(options.web);
@@ -176,7 +187,8 @@ async function main() {
   const shown = (port) => (port === 0 ? 'a free port' : port);
   say(
     `Starting the stand-ins on ${HOST}: request server ${shown(ports.request)}, ` +
-      `database ${shown(ports.db)}, auth ${shown(ports.auth)}, push ${shown(ports.push)}`,
+      `database ${shown(ports.db)}, auth ${shown(ports.auth)}, push ${shown(ports.push)}, ` +
+      `cast bridge ${shown(ports.cast)}`,
   );
 
   // People keep their accounts across restarts; the test harnesses (--json) start clean.
@@ -187,6 +199,7 @@ async function main() {
     webDir,
     demo: options.demo,
     persistAccounts: !json,
+    castDiscovery,
     log,
   });
   let services;
@@ -224,6 +237,7 @@ async function main() {
   say(`  database        ${services.urls.db}`);
   say(`  auth emulator   ${services.urls.auth}`);
   say(`  push            ${services.urls.push}`);
+  say(`  cast bridge     ${services.urls.cast}`);
   if (!existsSync(path.join(webDir, 'index.html'))) {
     say(`No web build in ${webDir} yet: run npm run build:web, or npm start to build it.`);
   }

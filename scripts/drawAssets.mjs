@@ -121,7 +121,10 @@ function logo() {
     ),
   );
   const o = advance(64);
-  const oRing = stroke(arc(o + 32, mid, 27, 34, 0, 2 * Math.PI, 96), w);
+  const oPath = arc(o + 32, mid, 27, 34, 0, 2 * Math.PI, 96);
+  const oRing = stroke(oPath, w);
+  // A white edge keeps the red letter readable on the red bar of a live event.
+  const oEdge = stroke(oPath, w + 6);
   const r = advance(48);
   letters.push(
     stroke(
@@ -199,6 +202,7 @@ function logo() {
     ...ball(52, height / 2, 42, { face: white, patch: dark }),
     [ring(52, height / 2, 42, 3), [210, 210, 210]],
     ...letters.map((shape) => [shape, white]),
+    [oEdge, white],
     [oRing, red],
   ]);
 }

@@ -2,14 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { isJsonNumber, isJsonObject, readReply, type JsonValue } from './lib/json';
 import { log } from './lib/log';
+import { within as settledWithin } from './lib/within';
 import { ads } from './platform/ads';
+import { GestureRoot } from './platform/gestureRoot';
 import { openPreferences } from './platform/preferences';
 import { push } from './platform/push';
 import { Auth } from './providers/auth';
@@ -43,22 +44,12 @@ import { SplashScreen } from './pages/splashPage';
 const STARTUP_STEP_LIMIT_MS = 8000;
 
 function within<T>(promise: Promise<T>, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`${what} took too long`)),
-      STARTUP_STEP_LIMIT_MS,
-    );
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return settledWithin(
+    promise,
+    STARTUP_STEP_LIMIT_MS,
+    () => new Error(`${what} took too long`),
+    () => undefined,
+  );
 }
 
 export function openAppAddress(accountId: string): string {
@@ -237,7 +228,7 @@ export function MyApp() {
   };
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <StoresProvider stores={stores}>
           <PaperProvider theme={paperTheme} settings={paperSettings}>
@@ -274,7 +265,7 @@ export function MyApp() {
                   <Stack.Screen
                     name="RequestScreen"
                     component={RequestScreen}
-                    options={{ title: 'Request Full Access' }}
+                    options={{ title: 'Request Full Access', headerShown: false }}
                   />
                   <Stack.Screen
                     name="FixtureMoreInfo"
@@ -289,7 +280,11 @@ export function MyApp() {
                   <Stack.Screen
                     name="CEnvironment"
                     component={CEnvironment}
-                    options={{ headerShown: false }}
+                    options={{
+                      title: 'Cast Environment',
+                      headerTitleAlign: 'center',
+                      headerBackTitle: 'Back',
+                    }}
                   />
                   <Stack.Screen
                     name="DiscussionPost"
@@ -316,7 +311,7 @@ export function MyApp() {
           </PaperProvider>
         </StoresProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -24,7 +24,7 @@ module.exports = async function globalSetup() {
       '--no-build',
       '--data',
       dataDir,
-      ...['request', 'db', 'auth', 'push'].flatMap((name) => [`--port-${name}`, '0']),
+      ...['request', 'db', 'auth', 'push', 'cast'].flatMap((name) => [`--port-${name}`, '0']),
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );

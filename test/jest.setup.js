@@ -192,17 +192,37 @@ jest.mock('react-native-zeroconf', () => {
 });
 
 jest.mock('react-native-tcp-socket', () => {
-  const makeSocket = () => ({
-    on: jest.fn(),
-    once: jest.fn(),
-    write: jest.fn(),
-    end: jest.fn(),
-    destroy: jest.fn(),
-    setNoDelay: jest.fn(),
-  });
-  const TcpSocket = {
-    createConnection: jest.fn(() => makeSocket()),
-    connectTLS: jest.fn(() => makeSocket()),
+  const sockets = [];
+  // Tests drive a socket with `socket.__emit(event, ...args)`.
+  const makeSocket = (options) => {
+    const listeners = new Map();
+    const add = (event, listener, once) => {
+      if (!listeners.has(event)) listeners.set(event, []);
+      listeners.get(event).push({ listener, once });
+    };
+    const socket = {
+      options,
+      on: jest.fn((event, listener) => (add(event, listener, false), socket)),
+      once: jest.fn((event, listener) => (add(event, listener, true), socket)),
+      write: jest.fn(),
+      end: jest.fn(),
+      destroy: jest.fn(),
+      setNoDelay: jest.fn(),
+      __emit(event, ...args) {
+        const entries = listeners.get(event) ?? [];
+        listeners.set(
+          event,
+          entries.filter((entry) => !entry.once),
+        );
+        for (const { listener } of entries) listener(...args);
+      },
+    };
+    sockets.push(socket);
+    return socket;
   };
-  return { __esModule: true, ...TcpSocket, default: TcpSocket };
+  const TcpSocket = {
+    createConnection: jest.fn((options) => makeSocket(options)),
+    connectTLS: jest.fn((options) => makeSocket(options)),
+  };
+  return { __esModule: true, __sockets: sockets, ...TcpSocket, default: TcpSocket };
 });

@@ -5,6 +5,7 @@ export interface ServiceUrls {
   db: string;
   auth: string;
   push: string;
+  cast: string;
 }
 
 export const urls: ServiceUrls = JSON.parse(process.env.KORVEL_TEST_URLS ?? '{}');
@@ -30,13 +31,14 @@ export function adminFetch(
   });
 }
 
-async function admin(method: string, route: string, body?: unknown): Promise<void> {
+async function admin(method: string, route: string, body?: unknown): Promise<unknown> {
   const reply = await adminFetch(route, {
     method,
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
   });
   if (!reply.ok) throw new Error(`admin ${method} ${route}: ${reply.status} ${await reply.text()}`);
+  return reply.json();
 }
 
 /** The text of one of the request server's data files, as stored. */
@@ -47,13 +49,13 @@ export async function requestDataText(name: string): Promise<string> {
 }
 
 /** Replaces a request-server data file with JSON text kept as written (1.0 stays 1.0). */
-export function setRequestDataText(name: string, text: string): Promise<void> {
-  return admin('PUT', `data/${name}`, text);
+export async function setRequestDataText(name: string, text: string): Promise<void> {
+  await admin('PUT', `data/${name}`, text);
 }
 
 /** Applies a multi-path update to the database past its rules (JSON text kept as written). */
-export function updateDatabase(patchText: string): Promise<void> {
-  return admin('PATCH', 'db', patchText);
+export async function updateDatabase(patchText: string): Promise<void> {
+  await admin('PATCH', 'db', patchText);
 }
 
 /** Sends a message through the push stand-in; its answer says to how many streams it went. */
@@ -68,13 +70,13 @@ export async function sendPush(body: unknown): Promise<{ delivered: number }> {
 }
 
 /** Resets every stand-in: database, accounts, request-server data files and faults. */
-export function resetServices(): Promise<void> {
-  return admin('POST', 'reset');
+export async function resetServices(): Promise<void> {
+  await admin('POST', 'reset');
 }
 
 /** Replaces one of the request server's JSON data files. */
-export function setRequestData(name: string, value: unknown): Promise<void> {
-  return admin('PUT', `data/${name}`, value);
+export async function setRequestData(name: string, value: unknown): Promise<void> {
+  await admin('PUT', `data/${name}`, value);
 }
 
 export interface Fault {
@@ -86,10 +88,48 @@ export interface Fault {
   times?: number;
 }
 
-export function injectFault(fault: Fault): Promise<void> {
-  return admin('POST', 'faults', fault);
+export async function injectFault(fault: Fault): Promise<void> {
+  await admin('POST', 'faults', fault);
 }
 
-export function clearFaults(): Promise<void> {
-  return admin('DELETE', 'faults');
+export async function clearFaults(): Promise<void> {
+  await admin('DELETE', 'faults');
+}
+
+export type CastBehaviour =
+  'normal' | 'terse' | 'silent' | 'closing' | 'oversized' | 'undecodable' | 'notJson';
+
+export interface CastReceiverRecord {
+  name: string;
+  txt: Record<string, string>;
+  behaviour: CastBehaviour;
+  host: string;
+  port: number;
+  connections: { opened: number; open: number };
+  messages: {
+    connection: number;
+    sourceId: string;
+    destinationId: string;
+    namespace: string;
+    payload: Record<string, unknown> | string;
+  }[];
+}
+
+/** Starts a fake cast receiver; a reset removes it. */
+export async function addCastReceiver(receiver: {
+  name: string;
+  md?: string;
+  fn?: string;
+  behaviour?: CastBehaviour;
+  heartbeatMs?: number;
+}): Promise<CastReceiverRecord> {
+  const reply = (await admin('POST', 'cast-receivers', receiver)) as {
+    receiver: CastReceiverRecord;
+  };
+  return reply.receiver;
+}
+
+/** The fake cast receivers that run, with every message each has received. */
+export async function castReceivers(): Promise<CastReceiverRecord[]> {
+  return ((await admin('GET', 'cast-receivers')) as { receivers: CastReceiverRecord[] }).receivers;
 }

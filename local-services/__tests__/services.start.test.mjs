@@ -21,7 +21,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startDatabase } from '../db/server.mjs';
 import { loadDemoData } from '../lib/demo.mjs';
-import { DEFAULT_PORTS, envFor } from '../lib/services.mjs';
+import { DEFAULT_PORTS, envFor, urlsFor } from '../lib/services.mjs';
 import { freePort } from './helpers/freePort.mjs';
 import { adminFetch, adminSecretOf } from './helpers/admin.mjs';
 
@@ -32,7 +32,9 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 function start(name, extraArgs = []) {
   const dataDir = path.join(scratch, name);
   const args = ['--json', '--no-build', '--data', dataDir, '--web', path.join(scratch, 'web')];
-  for (const service of ['request', 'db', 'auth', 'push']) args.push(`--port-${service}`, '0');
+  for (const service of ['request', 'db', 'auth', 'push', 'cast']) {
+    args.push(`--port-${service}`, '0');
+  }
   const child = spawn(process.execPath, [startScript, ...args, ...extraArgs], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -50,10 +52,7 @@ function start(name, extraArgs = []) {
   return { child, dataDir, ready, exited, output: () => ({ stdout, stderr }) };
 }
 
-const urlsOf = (ports) =>
-  Object.fromEntries(
-    Object.entries(ports).map(([name, port]) => [name, `http://127.0.0.1:${port}`]),
-  );
+const urlsOf = (ports) => urlsFor('127.0.0.1', ports);
 
 /** Every live process whose command line names `text` (here: a test's own data folder). */
 function processesNaming(text) {
@@ -96,7 +95,7 @@ describe('start.mjs --json', () => {
   after(() => run.child.kill('SIGKILL'));
 
   it('prints the address of every stand-in and the settings that point at them', () => {
-    assert.deepEqual(Object.keys(urls).sort(), ['auth', 'db', 'push', 'request']);
+    assert.deepEqual(Object.keys(urls).sort(), ['auth', 'cast', 'db', 'push', 'request']);
     assert.deepEqual(env, {
       EXPO_PUBLIC_IDENTITY_LEGACY_BASE: `${urls.auth}/www.googleapis.com`,
       EXPO_PUBLIC_IDENTITY_BASE: `${urls.auth}/identitytoolkit.googleapis.com`,
@@ -105,6 +104,7 @@ describe('start.mjs --json', () => {
       EXPO_PUBLIC_REQUEST_SERVER_BASE: urls.request,
       EXPO_PUBLIC_WEB_DOMAIN: urls.request,
       EXPO_PUBLIC_PUSH_BASE: urls.push,
+      EXPO_PUBLIC_CAST_BRIDGE: urls.cast,
     });
   });
 
@@ -245,7 +245,9 @@ describe('npm start on ports of its own', () => {
 
   async function freePorts() {
     const ports = {};
-    for (const service of ['request', 'db', 'auth', 'push']) ports[service] = await freePort();
+    for (const service of ['request', 'db', 'auth', 'push', 'cast']) {
+      ports[service] = await freePort();
+    }
     return ports;
   }
 

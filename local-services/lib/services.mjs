@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startAuthEmulator } from '../auth/emulator.mjs';
+import { registerCastAdmin } from '../cast/admin.mjs';
+import { startCast } from '../cast/server.mjs';
 import { startDatabase } from '../db/server.mjs';
 import { startPush } from '../push/server.mjs';
 import { startRequestServer } from '../request/server.mjs';
@@ -15,7 +17,17 @@ import { maskedLog } from './redact.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export const DEFAULT_PORTS = { request: 8700, db: 8701, auth: 8702, push: 8703 };
+export const DEFAULT_PORTS = { request: 8700, db: 8701, auth: 8702, push: 8703, cast: 8704 };
+
+/** The addresses of stand-ins on `host` at `ports`; the cast bridge speaks WebSocket. */
+export function urlsFor(host, ports) {
+  return Object.fromEntries(
+    Object.entries(ports).map(([name, port]) => [
+      name,
+      `${name === 'cast' ? 'ws' : 'http'}://${host}:${port}`,
+    ]),
+  );
+}
 
 /** The build-time settings (src/config.ts) that point the app at stand-ins at `urls`. */
 export function envFor(urls) {
@@ -27,11 +39,14 @@ export function envFor(urls) {
     EXPO_PUBLIC_REQUEST_SERVER_BASE: urls.request,
     EXPO_PUBLIC_WEB_DOMAIN: urls.request,
     EXPO_PUBLIC_PUSH_BASE: urls.push,
+    EXPO_PUBLIC_CAST_BRIDGE: urls.cast,
   };
 }
 
 /**
- * `ports` maps request, db, auth and push to a port; 0 or a missing entry picks a free one.
+ * `ports` maps request, db, auth, push and cast to a port; 0 or a missing entry picks a free one.
+ * `castDiscovery` is how the cast bridge finds the fake receivers ("auto", "dns-sd", "static"):
+ * the harnesses keep the static list, so that runs side by side never see each other's.
  * A failure to start any service stops the ones already running and rejects.
  */
 export async function startServices({
@@ -41,6 +56,7 @@ export async function startServices({
   webDir,
   demo = false,
   persistAccounts = false,
+  castDiscovery = 'static',
   log: writeLog = stderrLog,
 }) {
   if (!dataDir) throw new Error('startServices needs a dataDir');
@@ -70,17 +86,17 @@ export async function startServices({
   }
 
   try {
-    // The emulator takes a few seconds; the push stand-in starts meanwhile.
-    const [emulatorResult, pushResult] = await Promise.allSettled([
+    // The emulator takes a few seconds; the push and cast stand-ins start meanwhile.
+    const results = await Promise.allSettled([
       started(
         startAuthEmulator({ host, port: ports.auth, dataDir, persist: persistAccounts, log }),
       ),
       started(startPush({ host, port: ports.push, adminSecret, log })),
+      started(startCast({ host, port: ports.cast, discovery: castDiscovery, demo, log })),
     ]);
-    if (emulatorResult.status === 'rejected') throw emulatorResult.reason;
-    if (pushResult.status === 'rejected') throw pushResult.reason;
-    const emulator = emulatorResult.value;
-    const push = pushResult.value;
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    const [emulator, push, cast] = results.map((result) => result.value);
     emulator.exited.then(({ code, signal }) => {
       if (!stopped) {
         log(`[auth] the emulator stopped unexpectedly (code ${code}, signal ${signal})`);
@@ -105,7 +121,7 @@ export async function startServices({
         port: ports.request,
         dataDir,
         webDir,
-        onReset: [() => db.reset(), () => emulator.reset(), () => push.reset()],
+        onReset: [() => db.reset(), () => emulator.reset(), () => push.reset(), () => cast.reset()],
         dbUpdate: (patchText) => db.adminUpdate(patchText),
         adminSecret,
         authEmulatorUrl: emulator.url,
@@ -114,7 +130,15 @@ export async function startServices({
       }),
     );
 
-    const urls = { request: request.url, db: db.url, auth: emulator.url, push: push.url };
+    registerCastAdmin(request.adminRoute, cast);
+
+    const urls = {
+      request: request.url,
+      db: db.url,
+      auth: emulator.url,
+      push: push.url,
+      cast: cast.url,
+    };
     if (demo) await loadDemoData({ db, authUrl: emulator.url, projectId: emulator.projectId, log });
 
     let stopping;

@@ -1,5 +1,6 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { BackHandler } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 /** What a page frame offers its page and its drawer. */
 export interface DrawerControls {
@@ -7,16 +8,11 @@ export interface DrawerControls {
   closeDrawer(): void;
 }
 
-const Drawer = createDrawerNavigator();
-
-function controlsOf(navigation: DrawerContentComponentProps['navigation']): DrawerControls {
-  return {
-    openDrawer: () => navigation.openDrawer(),
-    closeDrawer: () => navigation.closeDrawer(),
-  };
-}
-
-/** A page frame with a drawer on the left; the page opens it through its controls. */
+/**
+ * A page frame with a drawer on the left; the page opens it through its controls, a tap
+ * beside it or the system back action closes it. The drawer's content is drawn from its first
+ * opening on (or the first swipe that starts to open it), so that the page comes up first.
+ */
 export function DrawerFrame({
   drawer,
   children,
@@ -24,16 +20,36 @@ export function DrawerFrame({
   drawer: (controls: DrawerControls) => ReactNode;
   children: (controls: DrawerControls) => ReactNode;
 }) {
+  const [open, setOpen] = useState(false);
+  const [drawn, setDrawn] = useState(false);
+  const openDrawer = useCallback(() => {
+    setDrawn(true);
+    setOpen(true);
+  }, []);
+  const drawContent = useCallback(() => setDrawn(true), []);
+  const closeDrawer = useCallback(() => setOpen(false), []);
+  const controls = useMemo(() => ({ openDrawer, closeDrawer }), [openDrawer, closeDrawer]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+
   return (
-    <Drawer.Navigator
-      screenOptions={{ headerShown: false, drawerType: 'front', drawerStyle: { width: 304 } }}
-      drawerContent={(props) => drawer(controlsOf(props.navigation))}
+    <Drawer
+      open={open}
+      onOpen={openDrawer}
+      onClose={closeDrawer}
+      onGestureStart={drawContent}
+      drawerType="front"
+      drawerStyle={{ width: 304 }}
+      renderDrawerContent={() => (drawn ? drawer(controls) : null)}
     >
-      <Drawer.Screen name="Page">
-        {(props) =>
-          children(controlsOf(props.navigation as DrawerContentComponentProps['navigation']))
-        }
-      </Drawer.Screen>
-    </Drawer.Navigator>
+      {children(controls)}
+    </Drawer>
   );
 }

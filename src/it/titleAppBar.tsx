@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,23 +37,32 @@ export function TitleAppBar({
   );
 }
 
-/** An action of the bar: a white icon, or a small white spinner while `busy`. */
+/**
+ * An action of the bar: a white icon, or a small white spinner while `busy`, which still takes
+ * taps when `pressableWhileBusy`.
+ */
 export function BarAction({
   label,
   codePoint,
   onPress,
   busy = false,
+  busyLabel = 'Saving',
+  pressableWhileBusy = false,
 }: {
   label: string;
   codePoint: number;
   onPress: () => void;
   busy?: boolean;
+  busyLabel?: string;
+  pressableWhileBusy?: boolean;
 }) {
   if (busy) {
+    const spinner = <ActivityIndicator size={18} color="#ffffff" accessibilityLabel={busyLabel} />;
+    if (!pressableWhileBusy) return <View style={styles.busy}>{spinner}</View>;
     return (
-      <View style={styles.busy}>
-        <ActivityIndicator size={18} color="#ffffff" accessibilityLabel="Saving" />
-      </View>
+      <Pressable role="button" accessibilityLabel={label} onPress={onPress} style={styles.busy}>
+        {spinner}
+      </Pressable>
     );
   }
   return (

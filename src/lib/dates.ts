@@ -1,4 +1,6 @@
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 /**
  * Date patterns such as "MM-dd – kk:mm" and "yyyy-MM-dd HH:mm" in local time. Letters mean

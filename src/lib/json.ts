@@ -124,30 +124,52 @@ function reviveNumbers(value: JsonValue, depth: number): JsonValue {
     return value.charCodeAt(0) === 1 ? losslessNumberOf(value.slice(1)) : value;
   }
   if (value === null || typeof value !== 'object') return value;
+  return Array.isArray(value) ? reviveList(value, depth) : reviveObject(value as JsonObject, depth);
+}
+
+// The walks below handle a member in place rather than through a call per value: most members
+// are texts and numbers, and this walk is a third of the decoder's time.
+function reviveList(list: JsonValue[], depth: number): JsonValue[] {
   if (depth >= MAX_NESTING) throw tooDeep();
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i += 1) value[i] = reviveNumbers(value[i], depth + 1);
-    return value;
+  for (let i = 0; i < list.length; i += 1) {
+    const member = list[i];
+    if (typeof member === 'string') {
+      if (member.charCodeAt(0) === 1) list[i] = losslessNumberOf(member.slice(1));
+    } else if (member !== null && typeof member === 'object') {
+      if (Array.isArray(member)) reviveList(member, depth + 1);
+      else reviveObject(member as JsonObject, depth + 1);
+    }
   }
-  // JSON.parse yields no LosslessNumbers, so what is left is a plain object.
-  const object = value as JsonObject;
-  for (const key of Object.keys(object)) {
+  return list;
+}
+
+// JSON.parse yields no LosslessNumbers, so every object met here is a plain object.
+function reviveObject(object: JsonObject, depth: number): JsonObject {
+  if (depth >= MAX_NESTING) throw tooDeep();
+  for (const key in object) {
     const member = object[key];
-    const revived = reviveNumbers(member, depth + 1);
-    if (revived === member) continue;
-    if (key === '__proto__') {
-      // Assigning would set the prototype; the member stays a plain member.
-      Object.defineProperty(object, key, {
-        value: revived,
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
-    } else {
-      object[key] = revived;
+    if (typeof member === 'string') {
+      if (member.charCodeAt(0) === 1) setMember(object, key, losslessNumberOf(member.slice(1)));
+    } else if (member !== null && typeof member === 'object') {
+      if (Array.isArray(member)) reviveList(member, depth + 1);
+      else reviveObject(member as JsonObject, depth + 1);
     }
   }
   return object;
+}
+
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    // Assigning would set the prototype; the member stays a plain member.
+    Object.defineProperty(object, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
 }
 
 function checkedNesting(value: JsonValue, depth: number): JsonValue {

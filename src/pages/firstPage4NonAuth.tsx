@@ -1,7 +1,11 @@
-import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import {
+  createMaterialTopTabNavigator,
+  type MaterialTopTabBarProps,
+} from '@react-navigation/material-top-tabs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { log } from '../lib/log';
 import { BarButton, LogoAppBar, primary } from '../it/appBar';
@@ -10,6 +14,7 @@ import { DrawerFrame, type DrawerControls } from '../it/drawerFrame';
 import { icon, MdiIcon } from '../it/icons';
 import { useAuth, useStoresLookup } from '../it/stores';
 import { HomeDrawer, showActivationDialog } from './homeDrawer';
+import { HomeTabBar } from './homeTabBar';
 import { afterStartup, homeStartup } from './homeStartup';
 import { DiscussionScreen } from './nonAuthScreens/discussionScreen';
 import { FixturesScreen } from './nonAuthScreens/fixturesScreen';
@@ -20,6 +25,7 @@ import { useRewardFlow } from './rewardDialog';
 import { useRootNavigation } from './routes';
 
 const Tabs = createMaterialTopTabNavigator();
+const homeTabBar = (props: MaterialTopTabBarProps) => <HomeTabBar {...props} />;
 
 /** How long the activation entry keeps its spinner after the activation has completed. */
 const ACTIVATION_SETTLE_MS = 3000;
@@ -198,7 +204,12 @@ function HomeTabs({ korWorld }: { korWorld: boolean }) {
   };
   if (korWorld) {
     return (
-      <Tabs.Navigator key="korWorld" initialRouteName="Talk" screenOptions={screenOptions}>
+      <Tabs.Navigator
+        key="korWorld"
+        initialRouteName="Talk"
+        screenOptions={screenOptions}
+        tabBar={homeTabBar}
+      >
         <Tabs.Screen
           name="Korvi"
           options={{
@@ -251,7 +262,12 @@ function HomeTabs({ korWorld }: { korWorld: boolean }) {
     );
   }
   return (
-    <Tabs.Navigator key="threeTabs" initialRouteName="Discussion" screenOptions={screenOptions}>
+    <Tabs.Navigator
+      key="threeTabs"
+      initialRouteName="Discussion"
+      screenOptions={screenOptions}
+      tabBar={homeTabBar}
+    >
       <Tabs.Screen
         name="Discussion"
         options={{

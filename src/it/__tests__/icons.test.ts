@@ -85,6 +85,15 @@ describe('the code points the app draws', () => {
     expect(found).toEqual([]);
   });
 
+  it("name only icons that react-native-paper's icon setting can draw", () => {
+    const named = sourceFiles(path.join(root, 'src')).flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/\bicon=(?:"([^"]+)"|\{'([^']+)'\})/g)].map(
+        (match) => `${path.relative(root, file)}: ${match[1] ?? match[2]}`,
+      ),
+    );
+    expect(named.filter((entry) => !(entry.split(': ')[1] in paperIconNames))).toEqual([]);
+  });
+
   it("give react-native-paper's icon names the glyphs those names have in the full font", () => {
     const names = JSON.parse(
       readFileSync(

@@ -226,6 +226,8 @@ describe('the sign-in page', () => {
         <AuthScreen scaffoldKey={0} />
       </NavigationContainer>,
     );
+    // The drawer draws its entries once it is opened.
+    await act(async () => fireEvent.press(screen.getByLabelText('Open menu')));
     await act(async () => {
       fireEvent.press(screen.getByText('Contact Us', { includeHiddenElements: true }));
     });

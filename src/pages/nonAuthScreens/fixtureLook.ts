@@ -1,4 +1,5 @@
-import { isValid, parse } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 import { formatPattern } from '../../lib/dates';
 import type { JsonValue } from '../../lib/json';

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -384,6 +385,7 @@ export function MatchLines({ look }: { look: MatchLook }) {
   );
 }
 
+/** One match card; light on purpose, since a long day mounts many of them while scrolling. */
 export const FixtureContainer = memo(function FixtureContainer({
   fixture,
   onOpen,
@@ -393,20 +395,24 @@ export const FixtureContainer = memo(function FixtureContainer({
 }) {
   const look = fixtureCardLook(fixture);
   return (
-    <TouchableRipple
+    <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${look.localName} - ${look.visitorName}`}
       onPress={() => onOpen(fixture)}
-      rippleColor="rgba(0, 0, 0, 0.12)"
-      style={[styles.card, { backgroundColor: look.background }]}
+      android_ripple={cardRipple}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: look.background },
+        pressed && styles.pressed,
+      ]}
       testID="fixture-card"
     >
-      <View style={styles.cardInner}>
-        <MatchLines look={look} />
-      </View>
-    </TouchableRipple>
+      <MatchLines look={look} />
+    </Pressable>
   );
 });
+
+const cardRipple = { color: 'rgba(0, 0, 0, 0.12)' };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
@@ -444,7 +450,7 @@ const styles = StyleSheet.create({
   },
   failedText: { color: 'rgb(100, 100, 100)', textAlign: 'center' },
   card: { height: 108, marginHorizontal: 5, marginBottom: 7 },
-  cardInner: { flex: 1 },
+  pressed: { opacity: 0.88 },
   line: { height: 36, flexDirection: 'row' },
   nameBox: {
     flex: 1,

@@ -120,7 +120,7 @@ function PlayButton({ state }: { state: ReportPageState }) {
     >
       <Text style={styles.buttonLabel}>PROCESSING IN </Text>
       <Text style={[styles.buttonLabel, styles.bold]}>{`${state.secondsLeft}  `}</Text>
-      <Text style={styles.dash}>— </Text>
+      <Text style={styles.dash}>{'—  '}</Text>
       <ActivityIndicator size={15} color={WHITE} />
     </PanelButton>
   );

@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import type { EventFields, EventModel } from '../../models/event';
 import { BarButton, LogoAppBar, primary } from '../../it/appBar';
-import { DetailsRow, LayoutBuilder, TitleContainer } from '../../it/customWidgets';
+import { DetailsRow, TitleContainer, type LayoutConstraints } from '../../it/customWidgets';
 import { useDialogPresenter } from '../../it/dialogHost';
 import { Game } from '../../it/game';
 import { icon, MdiIcon } from '../../it/icons';
@@ -188,6 +188,14 @@ export function dateText(record: EventModel): string {
 }
 
 function EventDetails({ record }: { record: EventModel }) {
+  // The rows are sized to the page (a full screen), not to the bordered box around them.
+  const { width } = useWindowDimensions();
+  const constraints: LayoutConstraints = {
+    minWidth: 0,
+    maxWidth: width,
+    minHeight: 0,
+    maxHeight: Number.POSITIVE_INFINITY,
+  };
   const rows: [string, string | undefined, number][] = [
     ['League', record.league, icon.league],
     ['Venue', record.venue, icon.venue],
@@ -195,19 +203,17 @@ function EventDetails({ record }: { record: EventModel }) {
     ['Referee', record.referee, icon.referee],
   ];
   return (
-    <LayoutBuilder style={styles.details}>
-      {(constraints) =>
-        rows.map(([label, value, codePoint]) => (
-          <DetailsRow
-            key={label}
-            constraints={constraints}
-            label={label}
-            value={value ?? 'null'}
-            icon={<MdiIcon codePoint={codePoint} size={20} color={GREY} />}
-          />
-        ))
-      }
-    </LayoutBuilder>
+    <View style={styles.details} testID="event-details">
+      {rows.map(([label, value, codePoint]) => (
+        <DetailsRow
+          key={label}
+          constraints={constraints}
+          label={label}
+          value={value ?? 'null'}
+          icon={<MdiIcon codePoint={codePoint} size={20} color={GREY} />}
+        />
+      ))}
+    </View>
   );
 }
 

@@ -382,13 +382,16 @@ export class ReportPageState extends ChangeNotifier {
       return;
     }
     log(url);
-    void this._presenter.show(
-      externalLinkDialog(() => {
-        void launch(url).then((opened) => {
-          if (!opened) log('Error occured opening link.');
-        });
-      }),
-    );
+    // The host closes a dialog before its button's action runs; the notice is to close only
+    // once the link has opened, so a launch that fails puts it back.
+    const notice = externalLinkDialog(() => {
+      void launch(url).then((opened) => {
+        if (opened) return;
+        log('Error occured opening link.');
+        void this._presenter.show(notice);
+      });
+    });
+    void this._presenter.show(notice);
   }
 
   // --- Refresh and closing ---

@@ -59,9 +59,21 @@ describe("the event page's settings", () => {
   });
 
   it.each([
-    ['show_korpost_interstitial 1.0', '{"show_korpost_interstitial": 1.0, "isTesting": true}'],
+    ['1.0', '{"show_korpost_interstitial": 1.0, "isTesting": true, "delay_interstitial": 1.0}'],
+    ['1', '{"show_korpost_interstitial": 1, "isTesting": true, "delay_interstitial": 1}'],
+  ])('counts the number %s as 1', async (_name, reply) => {
+    await setRequestDataText('main_info', reply);
+    expect(await loadEventPageSettings()).toMatchObject({
+      showInterstitial: true,
+      delayInterstitial: true,
+    });
+  });
+
+  it.each([
     ['show_korpost_interstitial "1"', '{"show_korpost_interstitial": "1", "isTesting": true}'],
+    ['show_korpost_interstitial true', '{"show_korpost_interstitial": true, "isTesting": true}'],
     ['delay_interstitial 2', '{"delay_interstitial": 2}'],
+    ['delay_interstitial "1"', '{"delay_interstitial": "1"}'],
   ])('counts %s as not 1', async (_name, reply) => {
     await setRequestDataText('main_info', reply);
     expect(await loadEventPageSettings()).toMatchObject({

@@ -14,7 +14,7 @@ const GREEN = '#4CAF50';
 const WHITE = '#FFFFFF';
 
 // Shown in place of a member that the reply lacks.
-const NO_ANSWER = 'The server gave no answer. Please try again later.';
+export const NO_ANSWER = 'The server gave no answer. Please try again later.';
 
 /** Only web addresses from replies are opened. */
 function isWebAddress(url: string): boolean {

@@ -1,4 +1,4 @@
-import { isJsonBool, isJsonText, jsonIntegerValue, type JsonObject } from '../../lib/json';
+import { isJsonBool, isJsonNumber, isJsonText, type JsonObject } from '../../lib/json';
 import { log } from '../../lib/log';
 import { textForm } from '../../lib/textForm';
 import { openPreferences } from '../../platform/preferences';
@@ -39,7 +39,11 @@ function member<T>(
   return value;
 }
 
-const isOne = (reply: JsonObject, name: string) => jsonIntegerValue(reply[name]) === 1;
+/** The number 1, written as 1 or 1.0; a text or a boolean is not. */
+function isOne(reply: JsonObject, name: string): boolean {
+  const value = reply[name];
+  return isJsonNumber(value) && Number(value.value) === 1;
+}
 
 /** Sends the settings request with `src` and `ui` and reads the six keys the event page uses. */
 export async function loadEventPageSettings(): Promise<EventPageSettings> {

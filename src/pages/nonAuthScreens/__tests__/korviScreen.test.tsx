@@ -153,6 +153,24 @@ describe('the Korvi event list', () => {
   });
 });
 
+describe('the full-screen message without its link', () => {
+  it.each([['none'], [undefined]])(
+    'with the link %p shows the spinner until the load, then only the message',
+    async (link) => {
+      renderStack({
+        Root: () => (
+          <KorviScreen {...listProps} fullScreenMsg="We are moving" fullScreenLinkRedirect={link} />
+        ),
+      });
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await screen.findByText('We are moving', {}, { timeout: 5000 });
+      expect(screen.queryByLabelText('CLICK HERE TO CONTINUE ❯❯')).toBeNull();
+      expect(screen.queryByLabelText('Refresh')).toBeNull();
+      expect(screen.queryByText('Red notice')).toBeNull();
+    },
+  );
+});
+
 describe('the Korvi event list without events', () => {
   it('says there is nothing to show, and its refresh reloads without counting', async () => {
     await openList({ postsLimit: 10, requestsForInterstitial: -1 });

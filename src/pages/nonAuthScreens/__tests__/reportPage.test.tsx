@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { createVideoPlayer as createExpoPlayer } from 'expo-video';
 import { activateKeepAwakeAsync } from 'expo-keep-awake';
 
@@ -76,6 +76,9 @@ async function tick(seconds = 1): Promise<void> {
   }
 }
 
+/** The texts of the counting button's row, each as drawn (spaces kept). */
+const asDrawn = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
 async function press(name: string): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByLabelText(name));
@@ -88,6 +91,9 @@ describe('PLAY CHANNEL and the countdown', () => {
     fakeTimers();
     await press('PLAY CHANNEL');
     expect(label()).toBe('PROCESSING IN 13');
+    for (const text of ['PROCESSING IN ', '13  ', '—  ']) {
+      expect(screen.getByText(text, asDrawn)).toBeTruthy();
+    }
     await until(() => stores.schedule.gEtURL === STREAM, 'the play address');
 
     const seen: string[] = [];
@@ -134,7 +140,8 @@ describe('PLAY CHANNEL and the countdown', () => {
   ])(
     'a request that fails %s brings the button back and shows the error dialog',
     async (_when, ticksFirst, built) => {
-      await injectFault({ path: PLAY_PATH, delayMs: 400, status: 500, body: 'down', times: 1 });
+      // Slow enough that ten fake ticks are through before it fails, on a busy machine too.
+      await injectFault({ path: PLAY_PATH, delayMs: 1500, status: 500, body: 'down', times: 1 });
       await openPage();
       fakeTimers();
       await press('PLAY CHANNEL');
@@ -156,6 +163,46 @@ describe('PLAY CHANNEL and the countdown', () => {
       expect(label()).toBe('PROCESSING IN 13');
     },
   );
+});
+
+describe('the opening', () => {
+  it.each([
+    ['the launching message', true, 1000],
+    ['the list', false, 0],
+  ])(
+    'opened from %s (from the launch %p), ends its loading %p ms after its loads',
+    async (_from, launch, delay) => {
+      fakeTimers();
+      await openEventPage(
+        { event: { id: EVENT }, fromLaunchNotification: launch },
+        { auth: signedInAuth(token), loaded: false },
+      );
+      await until(() => run.sent.some((url) => url.includes('/events/external/')), 'the links');
+      // The links' reply from the stand-in.
+      await realWait(500);
+      if (delay > 0) {
+        expect(screen.queryByTestId('event-loading')).toBeTruthy();
+        await act(async () => {
+          jest.advanceTimersByTime(delay - 1);
+        });
+        expect(screen.queryByTestId('event-loading')).toBeTruthy();
+        await act(async () => {
+          jest.advanceTimersByTime(1);
+        });
+      }
+      expect(screen.queryByTestId('event-loaded')).toBeTruthy();
+    },
+  );
+
+  it('opened from the list shows its interstitial once loaded, whatever delay_interstitial says', async () => {
+    await setPageSettings({ show_korpost_interstitial: 1, isTesting: true, delay_interstitial: 1 });
+    await openPage();
+    await until(() => createdAds.length === 1, 'the interstitial load');
+    const [ad] = createdAds;
+    await act(async () => ad.__emit('loaded'));
+    expect(ad.show).toHaveBeenCalledTimes(1);
+    expect(run.logs.lines).toContain('Int Ad Loaded');
+  });
 });
 
 describe('the interstitial held at opening', () => {
@@ -192,6 +239,48 @@ describe('the interstitial held at opening', () => {
     expect(ad.show).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['GENERATE LINK', '/korvel_request/generate'],
+    ['ACTIVATE WEB ACCESS', '/korvel_request/activate'],
+    ['Cast', '/korvel_request/custom_app'],
+  ])('%s shows it after 2 seconds and sends its request 2 seconds later', async (action, path) => {
+    const { ad } = await openWithHeldAd();
+    fakeTimers();
+    const sent = () => run.sent.some((url) => url.includes(path));
+    await press(action);
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(ad.show).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(ad.show).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    await realWait(100);
+    expect(sent()).toBe(false);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await until(sent, 'the request');
+  });
+
+  it('is released unseen by a refresh, which shows a fresh interstitial each time', async () => {
+    const { ad } = await openWithHeldAd();
+    for (const refreshes of [1, 2]) {
+      await press('Refresh');
+      await screen.findByTestId('event-loaded', {}, { timeout: 5000 });
+      await until(() => createdAds.length === 1 + refreshes, 'the refresh interstitial');
+      const fresh = createdAds[refreshes];
+      await act(async () => fresh.__emit('loaded'));
+      expect(fresh.show).toHaveBeenCalledTimes(1);
+    }
+    expect(ad.show).not.toHaveBeenCalled();
+    expect(ad.destroy).toHaveBeenCalled();
+  });
+
   it('closing during its 2-second wait before an action shows no ad and sends nothing', async () => {
     const { ad, navigation } = await openWithHeldAd();
     fakeTimers();
@@ -208,6 +297,56 @@ describe('the interstitial held at opening', () => {
     expect(ad.show).not.toHaveBeenCalled();
     expect(ad.destroy).toHaveBeenCalled();
     expect(run.sent.some((url) => url.includes('/korvel_request/activate'))).toBe(false);
+  });
+});
+
+describe('the actions without a held interstitial', () => {
+  it.each([
+    ['GENERATE LINK', '/korvel_request/generate', 0],
+    ['ACTIVATE WEB ACCESS', '/korvel_request/activate', 2000],
+    ['Cast', '/korvel_request/custom_app', 2000],
+  ])('%s sends %s %p ms after the press', async (action, path, wait) => {
+    await openPage();
+    fakeTimers();
+    const sent = () => run.sent.some((url) => url.includes(path));
+    await press(action);
+    if (wait > 0) {
+      await act(async () => {
+        jest.advanceTimersByTime(wait - 1);
+      });
+      await realWait(100);
+      expect(sent()).toBe(false);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+    }
+    await until(sent, 'the request');
+  });
+
+  it('"Open >>" lets go of a revealed player; its line and frame stay until a refresh', async () => {
+    const { stores, navigation } = await openPage();
+    fakeTimers();
+    await press('PLAY CHANNEL');
+    await until(() => stores.schedule.gEtURL === STREAM, 'the play address');
+    await tick(13);
+    const [player] = players();
+    await press('Cast');
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await until(
+      () => screen.queryByText('Cast Environment has been initialized for you.') !== null,
+      'the cast dialog',
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByText('Open >>'));
+    });
+    expect(player.pause).toHaveBeenCalled();
+    expect(player.release).toHaveBeenCalled();
+    expect(navigation.getCurrentRoute()?.name).toBe('CEnvironment');
+    await act(async () => navigation.goBack());
+    expect(screen.getByText('#CH:null')).toBeTruthy();
+    expect(screen.getByTestId('video-view')).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { createAccount } from '../../../../test/accounts';
 import { preloadIcons } from '../../../../test/appHarness';
@@ -73,6 +73,22 @@ describe('the event page body', () => {
     expect(shown('5/3 — 20:0 GMT')).toBe(true);
     expect(shown('Anna Keller')).toBe(true);
     expect(labelled('PLAY CHANNEL')).toBe(true);
+  });
+
+  it('sizes the detail rows to the page, not to the bordered box around them', async () => {
+    await open(await seedEvent());
+    const page = Dimensions.get('window').width;
+    const box = screen.getByTestId('event-details');
+    // The box is the page less its margins and border.
+    await act(async () => {
+      fireEvent(box, 'layout', {
+        nativeEvent: { layout: { x: 5, y: 0, width: page - 12, height: 160 } },
+      });
+    });
+    const widths = screen
+      .getAllByTestId('details-value')
+      .map((cell) => StyleSheet.flatten(cell.props.style).width);
+    expect(widths).toEqual([page - 163, page - 163, page - 163, page - 163]);
   });
 
   it.each([
@@ -272,6 +288,18 @@ describe('the live panel actions', () => {
     await pressText('CONTINUE ❯❯');
     await until(() => openURL.mock.calls.length > 0, 'the launch');
     expect(openURL).toHaveBeenCalledWith('https://example.org/second');
+  });
+
+  it('keeps the notice when the link fails to open', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    await open(await seedEvent({}, ['https://example.org/first']));
+    await press('PLAY LINK 1');
+    await until(() => shown("You're about to open an external link."), 'the link notice');
+    await pressText('CONTINUE ❯❯');
+    await until(() => openURL.mock.calls.length > 0, 'the launch');
+    await until(() => shown("You're about to open an external link."), 'the notice again');
+    expect(run.logs.lines).toContain('Error occured opening link.');
   });
 
   it('opens nothing for a link that is not a web address', async () => {

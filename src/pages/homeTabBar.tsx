@@ -1,0 +1,153 @@
+import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
+import { memo, useCallback } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+/**
+ * The home screen's tab bar: tabs of equal width with an icon and a label, and an indicator
+ * that follows the pages. It lays itself out with flex alone, measuring nothing, and draws one
+ * light row per tab.
+ */
+export function HomeTabBar({
+  state,
+  descriptors,
+  navigation,
+  position,
+  layout,
+  jumpTo,
+}: MaterialTopTabBarProps) {
+  const window = useWindowDimensions();
+  const focusedOptions = descriptors[state.routes[state.index].key].options;
+  const activeColor = focusedOptions.tabBarActiveTintColor ?? '#ffffff';
+  const inactiveColor = focusedOptions.tabBarInactiveTintColor ?? 'rgba(255, 255, 255, 0.7)';
+  const count = state.routes.length;
+  const tabWidth = (layout.width > 0 ? layout.width : window.width) / count;
+
+  const onPress = useCallback(
+    (index: number) => {
+      const route = state.routes[index];
+      const focused = state.index === index;
+      const event = navigation.emit({
+        type: 'tabPress',
+        target: route.key,
+        canPreventDefault: true,
+      });
+      if (!focused && !event.defaultPrevented) jumpTo(route.key);
+    },
+    [state, navigation, jumpTo],
+  );
+  const onLongPress = useCallback(
+    (index: number) => navigation.emit({ type: 'tabLongPress', target: state.routes[index].key }),
+    [state, navigation],
+  );
+
+  const translateX =
+    count > 1
+      ? position.interpolate({
+          inputRange: state.routes.map((_route, i) => i),
+          outputRange: state.routes.map((_route, i) => i * tabWidth),
+          extrapolate: 'clamp',
+        })
+      : 0;
+
+  return (
+    <View role="tablist" style={[styles.bar, focusedOptions.tabBarStyle]}>
+      {state.routes.map((route, index) => {
+        const options = descriptors[route.key].options;
+        const focused = state.index === index;
+        const color = focused ? activeColor : inactiveColor;
+        return (
+          <HomeTab
+            key={route.key}
+            index={index}
+            focused={focused}
+            label={
+              options.tabBarShowLabel === false || typeof options.tabBarLabel !== 'string'
+                ? undefined
+                : options.tabBarLabel
+            }
+            accessibilityLabel={options.tabBarAccessibilityLabel ?? route.name}
+            icon={
+              options.tabBarShowIcon === false
+                ? undefined
+                : options.tabBarIcon?.({ focused, color })
+            }
+            color={color}
+            itemStyle={focusedOptions.tabBarItemStyle}
+            labelStyle={focusedOptions.tabBarLabelStyle}
+            onPress={onPress}
+            onLongPress={onLongPress}
+          />
+        );
+      })}
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.indicator,
+          focusedOptions.tabBarIndicatorStyle,
+          { width: tabWidth, transform: [{ translateX }] },
+        ]}
+      />
+    </View>
+  );
+}
+
+const HomeTab = memo(function HomeTab({
+  index,
+  focused,
+  label,
+  accessibilityLabel,
+  icon,
+  color,
+  itemStyle,
+  labelStyle,
+  onPress,
+  onLongPress,
+}: {
+  index: number;
+  focused: boolean;
+  label: string | undefined;
+  accessibilityLabel: string;
+  icon: React.ReactNode;
+  color: string;
+  itemStyle: StyleProp<ViewStyle>;
+  labelStyle: StyleProp<TextStyle>;
+  onPress: (index: number) => void;
+  onLongPress: (index: number) => void;
+}) {
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={focused}
+      accessibilityState={{ selected: focused }}
+      accessibilityLabel={accessibilityLabel}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)', borderless: false }}
+      onPress={() => onPress(index)}
+      onLongPress={() => onLongPress(index)}
+      style={[styles.tab, itemStyle]}
+    >
+      {icon}
+      {label !== undefined ? (
+        <Text numberOfLines={1} style={[styles.label, labelStyle, { color }]}>
+          {label}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { textAlign: 'center', backgroundColor: 'transparent' },
+  indicator: { position: 'absolute', left: 0, bottom: 0, height: 2 },
+});

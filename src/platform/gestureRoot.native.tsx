@@ -1,0 +1,4 @@
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+/** The root that the drawer's swipe gestures need on Android. */
+export const GestureRoot = GestureHandlerRootView;
