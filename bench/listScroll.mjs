@@ -125,6 +125,19 @@ async function dragToEnd(page, cdp, list) {
   }
 }
 
+/** The rows after the last stroke come in: waits until the last row stays for a second. */
+async function rowsSettled(page, row) {
+  const lastRow = () =>
+    page.evaluate((selector) => [...document.querySelectorAll(selector)].at(-1)?.outerHTML, row);
+  let seen = await lastRow();
+  for (let waits = 0; waits < 10; waits += 1) {
+    await page.waitForTimeout(1000);
+    const now = await lastRow();
+    if (now === seen) return;
+    seen = now;
+  }
+}
+
 /**
  * Strokes the list (`list`, a selector) to its end while Chromium traces the page; gives the
  * longest main-thread task, the frames dropped, the list's height and the text (or, as
@@ -134,8 +147,7 @@ export async function scrollListToEnd(app, page, cdp, { list, row, rowText }) {
   const { result: scroll, trace } = await traced(app, page, async () => {
     await page.evaluate(startFrameCount);
     await dragToEnd(page, cdp, list);
-    // The rows after the last stroke come in meanwhile.
-    await page.waitForTimeout(1000);
+    await rowsSettled(page, row);
     return page.evaluate(stopFrameCount, { list, row, rowText });
   });
   if (!scroll.atEnd) throw new Error(`the list ended at ${scroll.position}`);
