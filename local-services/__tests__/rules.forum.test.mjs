@@ -330,12 +330,21 @@ const cases = [
     200,
   ],
   [
-    'a vote moves a count by one at most',
+    'a write raises a count by one at most',
     'other',
     'PATCH',
     'posts/general/P1.json',
     { upvotes: 4 },
     401,
+  ],
+  // A copy loaded before others voted or commented writes a count lower than the stored one.
+  [
+    "a count from a phone's older copy is taken",
+    'other',
+    'PATCH',
+    'posts/general/P1.json',
+    { upvotes: 0, comments: 0 },
+    200,
   ],
   ['a count never goes below 0', 'other', 'PATCH', 'posts/general/P1.json', { downvotes: -1 }, 401],
   ['a count stays a number', 'other', 'PATCH', 'posts/general/P1.json', { upvotes: '3' }, 401],
