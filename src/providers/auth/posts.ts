@@ -17,9 +17,19 @@ import {
 import type { Auth } from './index';
 import { databaseAddress, deleteNode, ensureWritten, getJson, patchJson } from './requests';
 
-/** Newest first: record keys shrink with time, and the database orders keys as text. */
-function newestPostsAddress(section: string, limit: number | undefined): string {
-  return databaseAddress(`posts/${section}`, `orderBy="$key"&limitToFirst=${textForm(limit)}`);
+/** The list sizes asked for when the settings reply lacked them: their defaults. */
+const DEFAULT_HOME_LIMIT = 5;
+const DEFAULT_ALL_POSTS_LIMIT = 20;
+
+/**
+ * Newest first: record keys shrink with time, and the database orders keys as text. An absent
+ * limit asks for its default; the database refuses a query without one.
+ */
+function newestPostsAddress(section: string, limit: number | undefined, fallback: number): string {
+  return databaseAddress(
+    `posts/${section}`,
+    `orderBy="$key"&limitToFirst=${textForm(limit ?? fallback)}`,
+  );
 }
 
 export const postOperations = {
@@ -30,8 +40,12 @@ export const postOperations = {
       this.sportposts = [];
       this.userVotes = newVoteMap();
       const votesAddress = authedAddress(this, `users/${accountKey(this)}/votes`);
-      const generalAddress = newestPostsAddress('general', this.homeGeneralLimit);
-      const sportAddress = newestPostsAddress('sport', this.homeSportLimit);
+      const generalAddress = newestPostsAddress(
+        'general',
+        this.homeGeneralLimit,
+        DEFAULT_HOME_LIMIT,
+      );
+      const sportAddress = newestPostsAddress('sport', this.homeSportLimit, DEFAULT_HOME_LIMIT);
 
       this.userVotes = voteMapOf((await getJson(votesAddress)).value);
       const general = recordsOf(postMembers, (await getJson(generalAddress)).value);
@@ -57,7 +71,7 @@ export const postOperations = {
       // The own-posts list keeps its fixed limit of 20.
       const postsAddress = isSelf
         ? databaseAddress(`posts/${section}`, `orderBy="owner"&equalTo="${uid}"&limitToFirst=20`)
-        : newestPostsAddress(section, this.allPostsLimit);
+        : newestPostsAddress(section, this.allPostsLimit, DEFAULT_ALL_POSTS_LIMIT);
 
       this.userVotes = voteMapOf((await getJson(votesAddress)).value);
       const posts = recordsOf(postMembers, (await getJson(postsAddress)).value);
