@@ -75,10 +75,12 @@ export function ViewAllPosts({ route, navigation }: Props) {
   const isInit = useRef(true);
   // The sign-in roads leave without reloading the tab's lists.
   const leavingToSignIn = useRef(false);
+  // The list's load under way: it empties the tab's lists, so their reload waits for it.
+  const running = useRef<Promise<void>>(Promise.resolve());
 
   const load = useCallback(() => {
     setIsLoading(true);
-    loadAllPosts(auth, isGeneral, isSelf)
+    running.current = loadAllPosts(auth, isGeneral, isSelf)
       // The store has printed the error; the list offers a retry.
       .catch(() => undefined)
       .finally(() => {
@@ -97,7 +99,8 @@ export function ViewAllPosts({ route, navigation }: Props) {
       navigation.addListener('beforeRemove', () => {
         if (leavingToSignIn.current) return;
         auth.loadingPost(true);
-        reloadListBelow(auth, 1, isGeneral, false)
+        running.current
+          .then(() => reloadListBelow(auth, 1, isGeneral, false))
           // Printed by the store; the forum tab offers a retry.
           .catch(() => undefined)
           .finally(() => auth.loadingPost(false));

@@ -81,6 +81,35 @@ describe('the all-posts list', () => {
     expect(auth.sportposts.map((post) => post.title)).toEqual(['sport title']);
   });
 
+  it("leaving while the list still loads reloads the forum tab's lists after that load", async () => {
+    await forum(['general title']);
+    const auth = new Auth();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const showAll = auth.getPostsShowAll.bind(auth);
+    let listLoad: Promise<void> = Promise.resolve();
+    jest.spyOn(auth, 'getPostsShowAll').mockImplementation((...args) => {
+      listLoad = gate.then(() => showAll(...args));
+      return listLoad;
+    });
+    const rendered = renderStack({ Root: () => null, ViewAllPosts }, { auth });
+    await act(async () =>
+      rendered.navigation.navigate('ViewAllPosts', { isGeneral: true, isSelf: false }),
+    );
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    // The list's load is still on its way while the tab's could already have ended.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    release();
+    await act(() => listLoad);
+    await waitFor(() => expect(auth.isLoading).toBe(false));
+
+    expect(auth.generalposts.map((post) => post.title)).toEqual(['general title']);
+    expect(auth.sportposts.map((post) => post.title)).toEqual(['sport title']);
+  });
+
   it('a guest\'s " + " opens the sign-in row; ">> Sign in" leaves for the sign-in form without a reload', async () => {
     await forum(['general title']);
     const auth = new Auth();
