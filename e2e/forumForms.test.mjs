@@ -20,9 +20,10 @@ async function stillScreenshot(page, name) {
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 /** Picks a tag (or a reason) in the picker's dialog and closes it with "Select". */
-async function pick(page, opener, entry) {
+async function pick(page, opener, entry, shot) {
   await page.getByRole('button', { name: opener }).click();
   await page.getByRole('radio', { name: entry, exact: true }).click();
+  if (shot) await stillScreenshot(page, shot);
   await page.getByText('Select', { exact: true }).click();
   await page.getByRole('radio', { name: entry, exact: true }).waitFor({ state: 'detached' });
 }
@@ -57,11 +58,9 @@ test('a post with a tag, then edited: the tab, the full list and the own posts s
   const longTitle = `Derby day ${'x'.repeat(150)}`;
   await page.getByLabel('Title', { exact: true }).fill(longTitle);
   assert.equal((await page.getByLabel('Title', { exact: true }).inputValue()).length, 120);
-  await fillPost(page, {
-    title: 'derby day predictions',
-    post: 'who wins on sunday?',
-    tag: 'Serie A',
-  });
+  await page.getByLabel('Title', { exact: true }).fill('derby day predictions');
+  await pick(page, /^Pick a tag/, 'Serie A', 'forum-forms-01-tags');
+  await page.getByLabel('Post', { exact: true }).fill('who wins on sunday?');
   await button(page, 'Pick a tag Serie A').waitFor();
   await stillScreenshot(page, 'forum-forms-01-add-post');
   await button(page, 'POST').click();
@@ -163,7 +162,7 @@ test('a post reported with a reason and details is stored; a guest is asked to s
   await target.getByLabel('Post settings').click();
   await button(bruno.page, 'Report post').click();
   await bruno.page.getByText('Reporting this post').waitFor();
-  await pick(bruno.page, 'Pick a reason of report', 'Misinformation');
+  await pick(bruno.page, 'Pick a reason of report', 'Misinformation', 'forum-forms-08-reasons');
   await bruno.page.getByLabel('Write more details if needed ..').fill('Copied from a news site.');
   await button(bruno.page, 'REPORT').click();
   await bruno.page.getByText('Post has been reported successfully.').waitFor();
@@ -196,7 +195,7 @@ test('a post reported with a reason and details is stored; a guest is asked to s
   await guest.page.getByLabel('Write more details if needed ..').fill('spam');
   await button(guest.page, 'REPORT').click();
   await guest.page.getByText('You need to be signed in to perform this task.').waitFor();
-  await screenshot(guest.page, 'forum-forms-09-guest-report');
+  await stillScreenshot(guest.page, 'forum-forms-09-guest-report');
   await guest.page.getByText('Okay', { exact: true }).click();
   assert.equal(await guest.page.getByLabel('Write more details if needed ..').inputValue(), 'spam');
   assert.equal(Object.keys((await readAsAdmin('reports')) ?? {}).length, 1);
@@ -211,7 +210,7 @@ test("posting closed by the settings shows the server's text and sends nothing",
   await button(page, 'POST').click();
   await page.getByText('Error!', { exact: true }).waitFor();
   await page.getByText('Posting is paused during the final.').waitFor();
-  await screenshot(page, 'forum-forms-10-posting-closed');
+  await stillScreenshot(page, 'forum-forms-10-posting-closed');
   await page.getByText('CLOSE', { exact: true }).click();
   await page.getByLabel('Back').click();
   await page.getByText('Create your post').waitFor({ state: 'detached' });
@@ -241,5 +240,16 @@ test("a guest's sends lead to the sign-in page: the replies page and the full li
   await repliesPage.getByText('>> Login page').click();
   await page.getByText('LOGIN SCREEN').waitFor();
   assert.equal(await page.getByTestId('view-all-posts').count(), 0);
+  assert.deepEqual(errors, []);
+});
+
+test('own posts of a section that holds none of them: the notice alone', async (t) => {
+  const { page, errors } = await openForum(t, 'moderator@korvel.test');
+  await openList(page, 'sport-heading', 'Own posts');
+  const list = page.getByTestId('view-all-posts');
+  await list.getByText('You dont have any posts in here.').waitFor();
+  assert.equal(await list.getByTestId('post-card').count(), 0);
+  assert.equal(await list.getByLabel('Add a post').count(), 0);
+  await screenshot(page, 'forum-forms-12-no-own-posts');
   assert.deepEqual(errors, []);
 });

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import dgram from 'node:dgram';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -151,6 +153,74 @@ describe('the cast stand-ins with the static list', () => {
     );
   });
 
+  it('takes messages only on a virtual connection, from its CONNECT to its CLOSE', async () => {
+    const { body } = await admin('POST', { name: 'Strict' });
+    const peer = await connectPeer(body.receiver.host, body.receiver.port);
+    const answers = () => peer.received.filter((m) => m.namespace !== NAMESPACE.heartbeat);
+    const quietFor = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+    peer.send(NAMESPACE.receiver, { type: 'LAUNCH', appId: 'CC1AD845', requestId: 1 });
+    await quietFor();
+    assert.deepEqual(answers(), []);
+    peer.send(NAMESPACE.connection, { type: 'CONNECT' });
+    peer.send(NAMESPACE.receiver, { type: 'LAUNCH', appId: 'CC1AD845', requestId: 2 });
+    const status = await peer.next((m) => m.payload.requestId === 2);
+    const { transportId } = status.payload.status.applications[0];
+
+    const media = { contentId: 'http://x/cast.m3u8', contentType: 'application/x-mpegURL' };
+    peer.send(NAMESPACE.media, { type: 'LOAD', media, requestId: 3 }, transportId);
+    await quietFor();
+    assert.equal(answers().filter((m) => m.namespace === NAMESPACE.media).length, 0);
+    peer.send(NAMESPACE.connection, { type: 'CONNECT' }, transportId);
+    peer.send(NAMESPACE.media, { type: 'GET_STATUS', requestId: 4 }, transportId);
+    assert.deepEqual((await peer.next((m) => m.payload.requestId === 4)).payload.status, []);
+    peer.send(NAMESPACE.media, { type: 'LOAD', media, requestId: 5 }, transportId);
+    assert.equal((await peer.next((m) => m.payload.requestId === 5)).payload.type, 'MEDIA_STATUS');
+    peer.send(NAMESPACE.media, { type: 'GET_STATUS', requestId: 6 }, transportId);
+    const playing = await peer.next((m) => m.payload.requestId === 6);
+    assert.deepEqual(playing.payload.status[0].media, media);
+
+    peer.send(NAMESPACE.connection, { type: 'CLOSE' }, transportId);
+    peer.send(NAMESPACE.media, { type: 'GET_STATUS', requestId: 7 }, transportId);
+    peer.send(NAMESPACE.receiver, { type: 'GET_STATUS', requestId: 8 });
+    await peer.next((m) => m.payload.requestId === 8);
+    assert.ok(!peer.received.some((m) => m.payload.requestId === 7));
+    peer.close();
+  });
+
+  it('lets a second sender join the running application, and tells every sender its status', async () => {
+    const { body } = await admin('POST', { name: 'Shared' });
+    const [first, second] = await Promise.all(
+      ['sender-1', 'sender-2'].map((id) => connectPeer(body.receiver.host, body.receiver.port, id)),
+    );
+    const launch = async (peer, requestId) => {
+      peer.send(NAMESPACE.connection, { type: 'CONNECT' });
+      peer.send(NAMESPACE.receiver, { type: 'LAUNCH', appId: 'CC1AD845', requestId });
+      const status = await peer.next((m) => m.payload.requestId === requestId);
+      return status.payload.status.applications[0];
+    };
+    const app = await launch(first, 1);
+    const joined = await launch(second, 2);
+    assert.deepEqual([joined.transportId, joined.sessionId], [app.transportId, app.sessionId]);
+    const broadcasts = (peer) =>
+      peer.received.filter((m) => m.payload.type === 'RECEIVER_STATUS' && m.destinationId === '*');
+    await first.next((m) => broadcasts(first).length === 2 && m.destinationId === '*');
+    assert.equal(broadcasts(second).length, 1);
+
+    const media = { contentId: 'http://x/cast.m3u8', contentType: 'application/x-mpegURL' };
+    for (const [peer, requestId] of [
+      [first, 3],
+      [second, 4],
+    ]) {
+      peer.send(NAMESPACE.connection, { type: 'CONNECT' }, app.transportId);
+      peer.send(NAMESPACE.media, { type: 'LOAD', media, requestId }, app.transportId);
+      const loaded = await peer.next((m) => m.payload.requestId === requestId);
+      assert.equal(loaded.payload.type, 'MEDIA_STATUS');
+    }
+    first.close();
+    second.close();
+  });
+
   it('answers a LAUNCH of another application with LAUNCH_ERROR', async () => {
     const { body } = await admin('POST', { name: 'Other' });
     const peer = await connectPeer(body.receiver.host, body.receiver.port);
@@ -260,27 +330,43 @@ describe('the cast stand-ins with the static list', () => {
   });
 });
 
+/** A UDP port that was free a moment ago. */
+function freeUdpPort() {
+  return new Promise((resolve, reject) => {
+    const probe = dgram.createSocket('udp4');
+    probe.once('error', reject);
+    probe.bind(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 describe('the cast stand-ins with DNS-SD', async () => {
-  // An mDNS port of this test's own, so that no other run on this machine answers.
-  const mdns = { port: await freePort() };
-  const works = await multicastWorks(mdns);
+  // An mDNS port of this test's own, so that other runs on this machine stay out of its way;
+  // should one pick the same port meanwhile, the names of this run's receivers still tell them.
+  const mdns = { port: await freeUdpPort() };
+  // A loaded machine may take a while to loop the probe back.
+  const works = await multicastWorks(mdns, 2000);
+  const run = randomBytes(4).toString('hex');
+  const [one, two] = [`Mdns-One-${run}`, `Mdns-Two-${run}`];
 
   it('publishes the receivers and resolves them through the bridge', { skip: !works }, async () => {
     const cast = await startCast({ port: 0, discovery: 'auto', mdns, log: quiet });
     try {
       assert.equal(cast.mode, 'dns-sd');
-      await cast.addReceiver({ name: 'Mdns-One', md: 'Chromecast', fn: 'Hall' });
-      await cast.addReceiver({ name: 'Mdns-Two' });
+      await cast.addReceiver({ name: one, md: 'Chromecast', fn: 'Hall' });
+      await cast.addReceiver({ name: two });
       const resolved = await searchThroughBridge(cast);
       const first = new Map();
       for (const { service } of resolved)
         if (!first.has(service.name)) first.set(service.name, service);
-      assert.deepEqual([...first.keys()].sort(), ['Mdns-One', 'Mdns-Two']);
-      const one = first.get('Mdns-One');
-      assert.deepEqual(one.addresses, ['127.0.0.1']);
-      assert.deepEqual([one.txt.md, one.txt.fn], ['Chromecast', 'Hall']);
+      assert.deepEqual([...first.keys()].filter((name) => name.endsWith(run)).sort(), [one, two]);
+      const hall = first.get(one);
+      assert.deepEqual(hall.addresses, ['127.0.0.1']);
+      assert.deepEqual([hall.txt.md, hall.txt.fn], ['Chromecast', 'Hall']);
 
-      const channel = bridgeSocket(`${cast.url}/socket?host=127.0.0.1&port=${one.port}`);
+      const channel = bridgeSocket(`${cast.url}/socket?host=127.0.0.1&port=${hall.port}`);
       await new Promise((resolve) => channel.ws.on('message', resolve));
       assert.deepEqual(channel.messages, [{ type: 'open' }]);
       channel.ws.close();

@@ -21,8 +21,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { startDatabase } from '../db/server.mjs';
 import { loadDemoData } from '../lib/demo.mjs';
+import { freePorts } from '../lib/http.mjs';
 import { DEFAULT_PORTS, envFor, urlsFor } from '../lib/services.mjs';
-import { freePort } from './helpers/freePort.mjs';
 import { adminFetch, adminSecretOf } from './helpers/admin.mjs';
 
 const startScript = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'start.mjs');
@@ -228,6 +228,8 @@ describe('npm start on ports of its own', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
     const exited = new Promise((resolve) => child.once('exit', resolve));
     try {
       return await new Promise((resolve, reject) => {
@@ -235,7 +237,7 @@ describe('npm start on ports of its own', () => {
           stdout += chunk;
           if (until.test(stdout)) resolve(stdout);
         });
-        exited.then(() => reject(new Error(`start.mjs exited:\n${stdout}`)));
+        exited.then(() => reject(new Error(`start.mjs exited:\n${stdout}${stderr}`)));
       });
     } finally {
       child.kill('SIGTERM');
@@ -243,12 +245,21 @@ describe('npm start on ports of its own', () => {
     }
   }
 
-  async function freePorts() {
-    const ports = {};
-    for (const service of ['request', 'db', 'auth', 'push', 'cast']) {
-      ports[service] = await freePort();
+  /**
+   * Runs `check(ports)` on ports that were free a moment ago; another process may take one
+   * before start.mjs binds it, and then the check runs again on others, 3 times at most.
+   */
+  async function onFreePorts(check) {
+    const services = ['request', 'db', 'auth', 'push', 'cast'];
+    for (let attempt = 1; ; attempt += 1) {
+      const numbers = await freePorts(services.length);
+      const ports = Object.fromEntries(services.map((service, i) => [service, numbers[i]]));
+      try {
+        return await check(ports);
+      } catch (error) {
+        if (attempt === 3 || !/EADDRINUSE|is not free|port taken/.test(error.message)) throw error;
+      }
     }
-    return ports;
   }
 
   /** A build folder that says it was made for `env`, newer than every source. */
@@ -263,19 +274,21 @@ describe('npm start on ports of its own', () => {
   }
 
   it('builds the web app for the ports it was given', async () => {
-    const ports = await freePorts();
-    const webDir = builtFolder('web-default', envFor(urlsOf(DEFAULT_PORTS)));
-    const output = await startDemo('ports-build', ports, webDir, /Building the web app/);
-    assert.match(output, /The web build needs making: it talks to other addresses/);
-    assert.match(output, new RegExp(`for http://127\\.0\\.0\\.1:${ports.request} `));
+    await onFreePorts(async (ports) => {
+      const webDir = builtFolder('web-default', envFor(urlsOf(DEFAULT_PORTS)));
+      const output = await startDemo('ports-build', ports, webDir, /Building the web app/);
+      assert.match(output, /The web build needs making: it talks to other addresses/);
+      assert.match(output, new RegExp(`for http://127\\.0\\.0\\.1:${ports.request} `));
+    });
   });
 
   it('keeps a build made for those ports', async () => {
-    const ports = await freePorts();
-    const webDir = builtFolder('web-ports', envFor(urlsOf(ports)));
-    const output = await startDemo('ports-kept', ports, webDir, /Korvel is running at/);
-    assert.doesNotMatch(output, /Building the web app|talks to other addresses/);
-    assert.match(output, new RegExp(`running at http://127\\.0\\.0\\.1:${ports.request}`));
+    await onFreePorts(async (ports) => {
+      const webDir = builtFolder('web-ports', envFor(urlsOf(ports)));
+      const output = await startDemo('ports-kept', ports, webDir, /Korvel is running at/);
+      assert.doesNotMatch(output, /Building the web app|talks to other addresses/);
+      assert.match(output, new RegExp(`running at http://127\\.0\\.0\\.1:${ports.request}`));
+    });
   });
 });
 

@@ -1,6 +1,9 @@
 // A fake Google Cast receiver: the Cast V2 channel over TLS with a self-signed certificate. It
 // answers CONNECT, PING, GET_STATUS, the LAUNCH of the Default Media Receiver and LOAD, and
-// records every message it receives. Its behaviour can be made faulty for tests:
+// records every message it receives. As a real receiver, it takes messages only on a virtual
+// connection (a CONNECT from the sender to that destination, until its CLOSE), broadcasts its
+// status to every connected sender, and lets a sender that launches the running application
+// join it. Its behaviour can be made faulty for tests:
 //   normal       answers as a real receiver does (two RECEIVER_STATUS messages for a LAUNCH)
 //   terse        sends one message only: the RECEIVER_STATUS that answers a LAUNCH
 //   silent       accepts the connection and never sends anything
@@ -33,6 +36,7 @@ export const DEFAULT_MEDIA_RECEIVER = 'CC1AD845';
 const MALFORMED = new Set(['oversized', 'undecodable', 'notJson']);
 const RECEIVER_ID = 'receiver-0';
 const MAX_RECORDED = 1000;
+const isToReceiver = (connection) => connection.endsWith(` ${RECEIVER_ID}`);
 
 export async function startFakeReceiver({
   host = '127.0.0.1',
@@ -45,11 +49,14 @@ export async function startFakeReceiver({
 }) {
   const messages = [];
   const sockets = new Set();
+  // What each open connection is: its sockets' way to send, and its virtual connections.
+  const channels = new Set();
   let connections = 0;
   let transports = 0;
   let mediaSessions = 0;
-  // One running application for the whole receiver, as on a TV.
+  // One running application for the whole receiver, as on a TV, and the media it plays.
   let application = null;
+  let media = null;
 
   function status() {
     return { applications: application ? [application] : [], volume: { level: 1, muted: false } };
@@ -64,6 +71,10 @@ export async function startFakeReceiver({
       if (behaviour === 'silent' || socket.destroyed) return;
       socket.write(encodeFrame({ sourceId, destinationId, namespace, payload }));
     };
+    // "sourceId destinationId" of each virtual connection on this socket.
+    const virtual = new Set();
+    const channel = { send, connectedToReceiver: () => [...virtual].some(isToReceiver) };
+    channels.add(channel);
 
     const sendMalformed = () => {
       const frames = {
@@ -87,8 +98,12 @@ export async function startFakeReceiver({
       const requestId = payload?.requestId;
       const reply = (ns, from, answer) => send(ns, from, sourceId, answer);
 
-      if (namespace === NAMESPACE.connection && type === 'CONNECT') {
+      if (namespace === NAMESPACE.connection) {
+        if (type === 'CLOSE') virtual.delete(`${sourceId} ${destinationId}`);
+        if (type !== 'CONNECT') return;
+        if (destinationId === application?.transportId) virtual.add(`${sourceId} ${destinationId}`);
         if (destinationId !== RECEIVER_ID) return;
+        virtual.add(`${sourceId} ${destinationId}`);
         if (MALFORMED.has(behaviour)) {
           sendMalformed();
           return;
@@ -106,6 +121,8 @@ export async function startFakeReceiver({
         reply(NAMESPACE.heartbeat, destinationId, { type: 'PONG' });
         return;
       }
+      // What comes on no virtual connection is dropped, as a receiver does.
+      if (!virtual.has(`${sourceId} ${destinationId}`)) return;
       if (namespace === NAMESPACE.receiver && type === 'GET_STATUS') {
         if (behaviour === 'terse') return;
         reply(NAMESPACE.receiver, RECEIVER_ID, {
@@ -124,23 +141,20 @@ export async function startFakeReceiver({
           });
           return;
         }
-        transports += 1;
-        application = {
-          appId: DEFAULT_MEDIA_RECEIVER,
-          displayName: 'Default Media Receiver',
-          isIdleScreen: false,
-          namespaces: [{ name: NAMESPACE.media }],
-          sessionId: randomUUID(),
-          statusText: 'Ready To Cast',
-          transportId: `web-${transports}`,
-        };
-        if (behaviour !== 'terse') {
-          send(NAMESPACE.receiver, RECEIVER_ID, '*', {
-            type: 'RECEIVER_STATUS',
-            requestId: 0,
-            status: status(),
-          });
+        // The running application is joined, not started again.
+        if (application === null) {
+          transports += 1;
+          application = {
+            appId: DEFAULT_MEDIA_RECEIVER,
+            displayName: 'Default Media Receiver',
+            isIdleScreen: false,
+            namespaces: [{ name: NAMESPACE.media }],
+            sessionId: randomUUID(),
+            statusText: 'Ready To Cast',
+            transportId: `web-${transports}`,
+          };
         }
+        if (behaviour !== 'terse') broadcast(NAMESPACE.receiver, { type: 'RECEIVER_STATUS' });
         reply(NAMESPACE.receiver, RECEIVER_ID, {
           type: 'RECEIVER_STATUS',
           requestId,
@@ -155,20 +169,21 @@ export async function startFakeReceiver({
       if (namespace === NAMESPACE.media && destinationId === application?.transportId) {
         if (type === 'LOAD') {
           mediaSessions += 1;
+          media = {
+            mediaSessionId: mediaSessions,
+            media: payload.media,
+            playerState: payload.autoPlay === false ? 'PAUSED' : 'PLAYING',
+            currentTime: payload.currentTime ?? 0,
+            playbackRate: 1,
+            supportedMediaCommands: 15,
+            volume: { level: 1, muted: false },
+          };
+        }
+        if (type === 'LOAD' || type === 'GET_STATUS') {
           reply(NAMESPACE.media, destinationId, {
             type: 'MEDIA_STATUS',
             requestId,
-            status: [
-              {
-                mediaSessionId: mediaSessions,
-                media: payload.media,
-                playerState: payload.autoPlay === false ? 'PAUSED' : 'PLAYING',
-                currentTime: payload.currentTime ?? 0,
-                playbackRate: 1,
-                supportedMediaCommands: 15,
-                volume: { level: 1, muted: false },
-              },
-            ],
+            status: media ? [media] : [],
           });
         } else {
           reply(NAMESPACE.media, destinationId, {
@@ -204,7 +219,17 @@ export async function startFakeReceiver({
     socket.on('close', () => {
       clearInterval(heartbeat);
       sockets.delete(socket);
+      channels.delete(channel);
     });
+  }
+
+  /** The receiver's status, to every sender with a virtual connection to it ("*", requestId 0). */
+  function broadcast(namespace, payload) {
+    for (const channel of channels) {
+      if (channel.connectedToReceiver()) {
+        channel.send(namespace, RECEIVER_ID, '*', { ...payload, requestId: 0, status: status() });
+      }
+    }
   }
 
   const server = tls.createServer({ key: certificate.key, cert: certificate.cert }, onConnection);

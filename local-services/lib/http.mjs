@@ -143,6 +143,33 @@ export function freePort(host = '127.0.0.1') {
   });
 }
 
+/**
+ * `count` different TCP ports that were free a moment ago on `host`: every probe is held until
+ * all are bound. Only for a program that must be given its ports (the Auth emulator): another
+ * process may take one before it binds, so its start must check what answers and retry.
+ */
+export async function freePorts(count, host = '127.0.0.1') {
+  const probes = [];
+  try {
+    for (let i = 0; i < count; i += 1) {
+      const probe = net.createServer();
+      probe.unref();
+      probes.push(probe);
+      await new Promise((resolve, reject) => {
+        probe.once('error', reject);
+        probe.listen(0, host, resolve);
+      });
+    }
+    return probes.map((probe) => probe.address().port);
+  } finally {
+    await Promise.all(
+      probes.map(
+        (probe) => new Promise((resolve) => (probe.listening ? probe.close(resolve) : resolve())),
+      ),
+    );
+  }
+}
+
 /** Fails with a clear message when `port` is taken (port 0 is always fine). */
 export function ensurePortFree(host, port) {
   return new Promise((resolve, reject) => {

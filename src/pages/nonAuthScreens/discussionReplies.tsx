@@ -363,6 +363,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: 12,
+    paddingRight: 10,
     paddingTop: 8,
   },
   replyingToText: { color: forumColours.blue, fontSize: 14 },

@@ -114,11 +114,19 @@ describe('a cast session with a fake receiver over TLS', () => {
     );
     opened.push(...sessions);
     expect(sessions[0].senderId).not.toEqual(sessions[1].senderId);
+    const answered = sessions.map((session) => {
+      const types: unknown[] = [];
+      session.onMessage((message) => types.push(message.type));
+      return types;
+    });
     await waitFor(async () => {
       const loads = (await record('Twice')).messages.filter((m) => m.namespace === NAMESPACE.media);
       expect(loads).toHaveLength(2);
     });
     expect(connected.sort()).toEqual([1, 2]);
+    // Both sessions joined the one running application, which plays what each of them loads.
+    const mediaStatuses = () => answered.map((types) => types.filter((t) => t === 'MEDIA_STATUS'));
+    await waitFor(() => expect(mediaStatuses()).toEqual([['MEDIA_STATUS'], ['MEDIA_STATUS']]));
 
     const fakeNow = await record('Twice');
     for (const connection of [1, 2]) {
