@@ -18,7 +18,8 @@ const benchmarks = {
   fixturesTab: './fixturesTab.mjs',
   dbWrites: ['./dbWrites.mjs', 'dbWrites'],
   eventPage: ['./eventPage.mjs', 'eventPage'],
-  postPage: ['./postPage.mjs', 'postPage'],
+  postPage: './postPage.mjs',
+  allPosts: './allPosts.mjs',
 };
 
 const chosen = process.argv.slice(2);

@@ -35,6 +35,14 @@ export function accountSession(email, password = DEMO_PASSWORD) {
   return identity('signInWithPassword', { email, password });
 }
 
+/** A database node read by the demo forum's admin account (reports are read by admins only). */
+export async function readAsAdmin(pathName) {
+  const moderator = await accountSession('moderator@korvel.test');
+  const reply = await fetch(`${urls.db}/${pathName}.json?auth=${moderator.idToken}`);
+  if (!reply.ok) throw new Error(`reading ${pathName} failed: ${await reply.text()}`);
+  return reply.json();
+}
+
 /** The demo accounts and the demo forum of `npm start`, loaded into the reset stand-ins. */
 export async function loadDemoForum() {
   await createDemoAccounts({ authUrl: urls.auth, projectId: 'demo-korvel', log: () => {} });

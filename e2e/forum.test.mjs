@@ -8,8 +8,9 @@ import {
   loadDemoForum,
   writePost,
 } from './accounts.mjs';
-import { closeFirstRunDialogs, homeIsUp, setRequestData, setSettings, signIn } from './app.mjs';
-import { openApp, resetServices, screenshot, urls } from './browser.mjs';
+import { homeIsUp, setRequestData, setSettings } from './app.mjs';
+import { resetServices, screenshot, urls } from './browser.mjs';
+import { back, card, cardCounts, openForum, openPost, postCounts, rows } from './forum.mjs';
 
 beforeEach(async () => {
   await resetServices();
@@ -17,42 +18,6 @@ beforeEach(async () => {
 });
 
 const BLOCKED = '-THIS CONTENT HAS BEEN BLOCKED BY YOU-';
-
-/** The app on the forum tab: as a guest, or signed in with a demo account. */
-async function openForum(t, email) {
-  const app = await openApp(t);
-  await homeIsUp(app.page);
-  await closeFirstRunDialogs(app.page);
-  if (email) await signIn(app.page, email, DEMO_PASSWORD);
-  await app.page.getByTestId('post-card').first().waitFor();
-  return app;
-}
-
-const card = (page, label) => page.getByRole('button', { name: label, exact: true });
-const rows = (page) => page.getByTestId('comment-row');
-
-async function openPost(page, label) {
-  await card(page, label).click();
-  await page.getByTestId('discussion-post').waitFor();
-  await page.getByTestId('post-box').waitFor();
-}
-
-const trimmed = (texts) => texts.map((text) => text.trim());
-
-/** The up and down counts of the post box. */
-async function postCounts(page) {
-  return trimmed(await page.getByTestId('post-box').getByTestId('vote-count').allInnerTexts());
-}
-
-/** The up, down and comment counts of a card. */
-async function cardCounts(locator) {
-  return trimmed(await locator.getByTestId('card-count').allInnerTexts());
-}
-
-async function back(page) {
-  await page.getByLabel('Back').click();
-  await page.getByTestId('discussion-post').waitFor({ state: 'detached' });
-}
 
 test('A posts; B opens it, votes and comments; A sees the counts and her own entries', async (t) => {
   const alice = await accountSession('alice@korvel.test');

@@ -26,9 +26,13 @@ import { AuthScreen } from './pages/auth';
 import { FirstPage4NonAuth } from './pages/firstPage4NonAuth';
 import { FixtureMoreInfoScreen } from './pages/nonAuthScreens/fixtureMoreInfo';
 import { CEnvironment } from './pages/nonAuthScreens/cEnvironment';
+import { AddPost } from './pages/nonAuthScreens/addPost';
 import { DiscussionPost } from './pages/nonAuthScreens/discussionPost';
+import { DiscussionReplies } from './pages/nonAuthScreens/discussionReplies';
+import { EditPost } from './pages/nonAuthScreens/editPost';
 import { ReportPage } from './pages/nonAuthScreens/korviPostScreen';
 import { ReportPost } from './pages/nonAuthScreens/reportPost';
+import { ViewAllPosts } from './pages/nonAuthScreens/viewAllPosts';
 import { ChooseFavTeams } from './pages/notificationsFavTeams';
 import { RequestScreen } from './pages/request';
 import type { RootStackParamList } from './pages/routes';
@@ -292,6 +296,15 @@ export function MyApp() {
                     component={ReportPost}
                     options={{ headerShown: false }}
                   />
+                  {/* The forum's forms and lists, above the forum tab. */}
+                  <Stack.Screen name="AddPost" component={AddPost} options={noHeader} />
+                  <Stack.Screen name="EditPost" component={EditPost} options={noHeader} />
+                  <Stack.Screen name="ViewAllPosts" component={ViewAllPosts} options={noHeader} />
+                  <Stack.Screen
+                    name="DiscussionReplies"
+                    component={DiscussionReplies}
+                    options={noHeader}
+                  />
                 </Stack.Navigator>
               </NavigationContainer>
             </DialogHost>
@@ -301,6 +314,8 @@ export function MyApp() {
     </GestureRoot>
   );
 }
+
+const noHeader = { headerShown: false };
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

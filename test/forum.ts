@@ -1,8 +1,30 @@
 // Helpers for the forum store tests: signed-in stores, a record of the requests sent, and a
 // clock that moves only Date.
+import { captureLogs } from '../src/lib/log';
 import type { Auth } from '../src/providers/auth';
 import { createAccount, type Account } from './accounts';
-import { urls } from './services';
+import { preloadIcons } from './appHarness';
+import { resetServices, urls } from './services';
+
+/**
+ * The set-up of a forum screen's tests: the icon font, fresh stand-ins for each test, and the
+ * console lines of each test, read through the returned function.
+ */
+export function forumScreenTests(): () => string[] {
+  let logs: ReturnType<typeof captureLogs>;
+  jest.setTimeout(20_000);
+  beforeAll(preloadIcons);
+  beforeEach(async () => {
+    logs = captureLogs();
+    await resetServices();
+  });
+  afterEach(() => {
+    logs.restore();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+  return () => logs.lines;
+}
 
 /**
  * Puts a fresh emulator account's session into the store, as a sign-in would, with its user

@@ -1,34 +1,12 @@
 // The project's database.rules.json for the forum tree, through the database stand-in: each
 // case runs on a fresh database seeded past the rules, as an admin credential writes.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startDatabase } from '../db/server.mjs';
-import { startAuthEmulator } from './helpers/authEmulator.mjs';
+import { projectRules } from './helpers/projectRules.mjs';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const PROJECT_RULES = path.join(repoRoot, 'database.rules.json');
-
-let emulator;
-let scratch;
-const accounts = {};
-
-before(async () => {
-  emulator = await startAuthEmulator();
-  scratch = mkdtempSync(path.join(tmpdir(), 'korvel-forum-rules-'));
-  for (const name of ['owner', 'other', 'admin', 'nameless']) {
-    accounts[name] = await emulator.signUp(`${name}-${Date.now()}@example.com`);
-  }
-});
-
-after(async () => {
-  await emulator?.stop();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-});
+const rules = projectRules(['owner', 'other', 'admin', 'nameless']);
+const { accounts } = rules;
 
 // Each record is written under its owner's stored name: ':other' writes as "other".
 const nameOf = (owner) => owner.replace(/^:/, '');
@@ -86,12 +64,7 @@ function seed() {
 }
 
 async function withSeededDatabase(run) {
-  const dataDir = mkdtempSync(path.join(scratch, 'data-'));
-  const db = await startDatabase({
-    dataDir,
-    rulesFile: PROJECT_RULES,
-    authEmulatorUrl: emulator.url,
-  });
+  const db = await rules.startDatabase();
   try {
     db.adminUpdate(JSON.stringify(seed()));
     return await run(db);
@@ -100,26 +73,9 @@ async function withSeededDatabase(run) {
   }
 }
 
-async function send(db, who, method, target, body) {
-  const token = who === 'guest' ? undefined : accounts[who].idToken;
-  const separator = target.includes('?') ? '&' : '?';
-  const address = `${db.url}/${target}${token ? `${separator}auth=${token}` : ''}`;
-  const response = await fetch(address, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: response.status, text: await response.text() };
-}
+const send = rules.send;
 
-// Rows: [what, who, method, path (placeholders :owner, :other), body, expected status].
-const U = (text) =>
-  text
-    .replaceAll(':owner', accounts.owner.uid)
-    .replaceAll(':other', accounts.other.uid)
-    .replaceAll(':admin', accounts.admin.uid)
-    .replaceAll(':nameless', accounts.nameless.uid);
-
+// Rows: [what, who, method, path (placeholders :owner, :other, ...), body, expected status].
 const cases = [
   // Reads
   [
@@ -374,12 +330,21 @@ const cases = [
     200,
   ],
   [
-    'a vote moves a count by one at most',
+    'a write raises a count by one at most',
     'other',
     'PATCH',
     'posts/general/P1.json',
     { upvotes: 4 },
     401,
+  ],
+  // A copy loaded before others voted or commented writes a count lower than the stored one.
+  [
+    "a count from a phone's older copy is taken",
+    'other',
+    'PATCH',
+    'posts/general/P1.json',
+    { upvotes: 0, comments: 0 },
+    200,
   ],
   ['a count never goes below 0', 'other', 'PATCH', 'posts/general/P1.json', { downvotes: -1 }, 401],
   ['a count stays a number', 'other', 'PATCH', 'posts/general/P1.json', { upvotes: '3' }, 401],
@@ -563,15 +528,7 @@ const cases = [
 describe('forum rules', () => {
   for (const [what, who, method, target, body, expected] of cases) {
     it(`${what} (${who}, ${method})`, async () => {
-      const reply = await withSeededDatabase((db) =>
-        send(
-          db,
-          who,
-          method,
-          U(target),
-          body === undefined ? undefined : JSON.parse(U(JSON.stringify(body))),
-        ),
-      );
+      const reply = await withSeededDatabase((db) => send(db, who, method, target, body));
       assert.equal(reply.status, expected, reply.text);
     });
   }

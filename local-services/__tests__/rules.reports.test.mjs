@@ -1,40 +1,13 @@
 // The project's database.rules.json for reports, through the database stand-in: an account
 // files reports as itself, nobody changes or deletes one, and only admins read them.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 
-import { startDatabase } from '../db/server.mjs';
-import { startAuthEmulator } from './helpers/authEmulator.mjs';
+import { projectRules } from './helpers/projectRules.mjs';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-let emulator;
-let scratch;
+const rules = projectRules(['reporter', 'other', 'admin']);
+const { accounts } = rules;
 let db;
-const accounts = {};
-
-before(async () => {
-  emulator = await startAuthEmulator();
-  scratch = mkdtempSync(path.join(tmpdir(), 'korvel-report-rules-'));
-  for (const name of ['reporter', 'other', 'admin']) {
-    accounts[name] = await emulator.signUp(`${name}-${Date.now()}@example.com`);
-  }
-  db = await startDatabase({
-    dataDir: path.join(scratch, 'data'),
-    rulesFile: path.join(repoRoot, 'database.rules.json'),
-    authEmulatorUrl: emulator.url,
-  });
-});
-
-after(async () => {
-  await db?.stop();
-  await emulator?.stop();
-  if (scratch) rmSync(scratch, { recursive: true, force: true });
-});
 
 const postReport = (reporter, members = {}) => ({
   kind: 2,
@@ -59,6 +32,7 @@ const commentReport = (reporter, members = {}) =>
   postReport(reporter, { kind: 3, commentId: 'C1', ...members });
 
 beforeEach(async () => {
+  db = await rules.sharedDatabase();
   await db.reset();
   db.adminUpdate(
     JSON.stringify({
@@ -69,17 +43,7 @@ beforeEach(async () => {
 });
 
 // Placeholders :reporter, :other and :admin stand for the accounts' ids.
-const withIds = (text) =>
-  text.replace(/:(reporter|other|admin)\b/g, (_match, name) => accounts[name].uid);
-
-async function send(who, method, target, body) {
-  const token = who === 'guest' ? '' : `?auth=${accounts[who].idToken}`;
-  const response = await fetch(`${db.url}/${target}${token}`, {
-    method,
-    body: body === undefined ? undefined : withIds(JSON.stringify(body)),
-  });
-  return { status: response.status, text: await response.text() };
-}
+const send = (who, method, target, body) => rules.send(db, who, method, target, body);
 
 // Rows: [what, who, method, path, body, expected status].
 const cases = [

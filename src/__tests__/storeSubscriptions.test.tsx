@@ -38,7 +38,11 @@ const { barDrawings } = jest.requireMock('../it/appBar') as { barDrawings: { cou
 
 beforeAll(preloadIcons);
 beforeEach(clearPreferences);
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  // Each test finds its own app's stores among the listeners it spied on.
+  jest.restoreAllMocks();
+});
 
 /** The stores that the app has subscribed to so far, by kind. */
 function subscribedStores(spy: jest.SpyInstance) {
@@ -105,7 +109,7 @@ describe('the home frame in the running app', () => {
 
     auth.korWorld = 1;
     await act(async () => auth.notifyListeners());
-    expect(screen.getByLabelText('Korvi')).toBeTruthy();
+    await waitFor(() => screen.getByLabelText('Korvi'), { timeout: 5000 });
   });
 });
 

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { log } from '../lib/log';
+import { sheetStyle } from './sheetStyle';
 
 /**
  * Every Material Design Icons code point that the app draws, and the only place one is
@@ -56,6 +57,7 @@ export const icon = {
   edit: 0xf0ab9,
   delete: 0xf01b4,
   reply: 0xf045a,
+  clear: 0xf0159,
 } as const;
 
 export type IconCodePoint = (typeof icon)[keyof typeof icon];
@@ -105,9 +107,22 @@ export interface MdiIconProps {
   testID?: string;
 }
 
-export function MdiIcon({ codePoint, size = 24, color = '#000000', style, testID }: MdiIconProps) {
+/** Once the font has loaded an icon draws without hooks of its own: lists draw hundreds. */
+export function MdiIcon(props: MdiIconProps) {
+  return fontLoaded ? <Glyph {...props} /> : <PendingGlyph {...props} />;
+}
+
+/** Until the font has loaded: an empty box of the icon's size. */
+function PendingGlyph(props: MdiIconProps) {
   const ready = useIconFont();
-  if (!ready) return <View style={{ width: size, height: size }} testID={testID} />;
+  if (!ready) {
+    const size = props.size ?? 24;
+    return <View style={{ width: size, height: size }} testID={props.testID} />;
+  }
+  return <Glyph {...props} />;
+}
+
+function Glyph({ codePoint, size = 24, color = '#000000', style, testID }: MdiIconProps) {
   return (
     <Text
       aria-hidden
@@ -117,10 +132,36 @@ export function MdiIcon({ codePoint, size = 24, color = '#000000', style, testID
       testID={testID}
       style={[
         styles.glyph,
-        { fontSize: size, lineHeight: size, width: size, height: size, color },
+        sheetStyle({ fontSize: size, lineHeight: size, width: size, height: size, color }),
         style,
       ]}
     >
+      {String.fromCodePoint(codePoint)}
+    </Text>
+  );
+}
+
+/**
+ * An icon inside a text, sized by its font size: it flows with the text's runs and draws as one
+ * span. Nothing shows until the font has loaded.
+ */
+export function InlineIcon(props: InlineIconProps) {
+  return fontLoaded ? <InlineGlyph {...props} /> : <PendingInlineGlyph {...props} />;
+}
+
+export interface InlineIconProps {
+  codePoint: number;
+  size: number;
+  color: string;
+}
+
+function PendingInlineGlyph(props: InlineIconProps) {
+  return useIconFont() ? <InlineGlyph {...props} /> : null;
+}
+
+function InlineGlyph({ codePoint, size, color }: InlineIconProps) {
+  return (
+    <Text aria-hidden style={[styles.glyph, sheetStyle({ fontSize: size, color })]}>
       {String.fromCodePoint(codePoint)}
     </Text>
   );

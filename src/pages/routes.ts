@@ -2,10 +2,14 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { Fixture } from '../providers/apifixtures';
+import type { AddPostParams } from './nonAuthScreens/addPost';
 import type { CEnvironmentParams } from './nonAuthScreens/cEnvironment';
 import type { DiscussionPostParams } from './nonAuthScreens/discussionPost';
+import type { DiscussionRepliesParams } from './nonAuthScreens/discussionReplies';
+import type { EditPostParams } from './nonAuthScreens/editPost';
 import type { ReportPageParams } from './nonAuthScreens/korviPostScreen';
 import type { ReportPostParams } from './nonAuthScreens/reportPost';
+import type { ViewAllPostsParams } from './nonAuthScreens/viewAllPosts';
 
 /**
  * The pages of the navigation stack. "Root" is the bottom page, the first screen that the
@@ -22,6 +26,10 @@ export type RootStackParamList = {
   CEnvironment: CEnvironmentParams;
   DiscussionPost: DiscussionPostParams;
   ReportPost: ReportPostParams;
+  AddPost: AddPostParams;
+  EditPost: EditPostParams;
+  ViewAllPosts: ViewAllPostsParams;
+  DiscussionReplies: DiscussionRepliesParams;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

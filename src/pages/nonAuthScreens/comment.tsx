@@ -84,12 +84,7 @@ export const Comment = memo(function Comment({
     ].join('|'),
   );
 
-  // The stored vote only ever presses a button, at the row's first showing.
-  useEffect(() => {
-    const mark = voteMarkOf(auth.userVotesComment, comment.id);
-    if (mark === 1 && !rows.get(id).upvoted) rows.update(id, { upvoted: true });
-    if (mark === 2 && !rows.get(id).downvoted) rows.update(id, { downvoted: true });
-  }, [auth, comment, id, rows]);
+  usePressStoredVote(rows, id, auth.userVotesComment);
 
   if (state.busy) {
     return (
@@ -103,16 +98,10 @@ export const Comment = memo(function Comment({
   const vote = (isUp: boolean) => void voteOnComment(page, comment, index, isUp);
   return (
     <View testID="comment-row">
-      {index === 0 && !parentHintShown && state.showSignIn ? (
-        <ForumSignInRow
-          open
-          animated={false}
-          height={30}
-          text="You need to sign in"
-          link=">> Login page"
-          onSignIn={() => signInFromPostPage(page)}
-        />
-      ) : null}
+      <RowSignInRow
+        shown={index === 0 && !parentHintShown && state.showSignIn}
+        onSignIn={() => signInFromPostPage(page)}
+      />
       <View style={[styles.content, blocked || state.deleted ? styles.contentDark : null]}>
         {blocked ? (
           <Text style={styles.hidden}>-THIS CONTENT HAS BEEN BLOCKED BY YOU-</Text>
@@ -131,28 +120,11 @@ export const Comment = memo(function Comment({
       </View>
       {blocked || state.deleted ? null : (
         <View style={styles.actions}>
-          <ForumIconButton
+          <RowSettingsButton
             label="Comment settings"
-            codePoint={icon.settings}
-            size={18}
-            color="#757575"
-            style={styles.button}
             onPress={() => openCommentMenu(page, comment)}
           />
-          <VoteButton
-            label="Vote up"
-            codePoint={icon.voteUp}
-            pressed={state.upvoted}
-            count={textForm(comment.upvotes)}
-            onPress={() => vote(true)}
-          />
-          <VoteButton
-            label="Vote down"
-            codePoint={icon.voteDown}
-            pressed={state.downvoted}
-            count={textForm(comment.downvotes)}
-            onPress={() => vote(false)}
-          />
+          <VoteButtons record={comment} state={state} onVote={vote} />
           <Pressable
             role="link"
             accessibilityLabel={`${textForm(comment.replies)} replies, Reply`}
@@ -177,6 +149,68 @@ export const Comment = memo(function Comment({
     </View>
   );
 });
+
+/**
+ * The sign-in row that a row shows above itself (the first row only, while its page shows
+ * none of its own).
+ */
+export function RowSignInRow({ shown, onSignIn }: { shown: boolean; onSignIn: () => void }) {
+  if (!shown) return null;
+  return (
+    <ForumSignInRow
+      open
+      animated={false}
+      height={30}
+      text="You need to sign in"
+      link=">> Login page"
+      onSignIn={onSignIn}
+    />
+  );
+}
+
+/** The gear of a row's menu. */
+export function RowSettingsButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <ForumIconButton
+      label={label}
+      codePoint={icon.settings}
+      size={18}
+      color="#757575"
+      style={styles.button}
+      onPress={onPress}
+    />
+  );
+}
+
+/** A row's up and down arrows with the record's counts. */
+export function VoteButtons({
+  record,
+  state,
+  onVote,
+}: {
+  record: ForumRecord;
+  state: Pick<RowVotes, 'upvoted' | 'downvoted'>;
+  onVote: (isUp: boolean) => void;
+}) {
+  return (
+    <>
+      <VoteButton
+        label="Vote up"
+        codePoint={icon.voteUp}
+        pressed={state.upvoted}
+        count={textForm(record.upvotes)}
+        onPress={() => onVote(true)}
+      />
+      <VoteButton
+        label="Vote down"
+        codePoint={icon.voteDown}
+        pressed={state.downvoted}
+        count={textForm(record.downvotes)}
+        onPress={() => onVote(false)}
+      />
+    </>
+  );
+}
 
 /** An arrow and its count, blue while pressed. */
 export function VoteButton({
@@ -211,28 +245,70 @@ export function VoteButton({
   );
 }
 
-async function voteOnComment(
+function voteOnComment(
   page: CommentListPage,
   comment: ForumRecord,
   index: number,
   isUp: boolean,
 ): Promise<void> {
-  const { auth, rows } = page;
-  const id = textForm(comment.id);
+  return voteFromRow(
+    page.auth,
+    page.rows,
+    textForm(comment.id),
+    isUp,
+    'Comment Vote Error : ',
+    (up, down) => page.auth.votingComment(isUp, up, down, index, page.postId),
+  );
+}
+
+/** The stored vote only ever presses a button, at the row's first showing. */
+export function usePressStoredVote<S extends RowVotes>(
+  rows: RowStates<S>,
+  id: string,
+  votes: Auth['userVotesComment'],
+): void {
+  useEffect(() => {
+    const mark = voteMarkOf(votes, id);
+    const update = (change: Partial<RowVotes>) => rows.update(id, change as Partial<S>);
+    if (mark === 1 && !rows.get(id).upvoted) update({ upvoted: true });
+    if (mark === 2 && !rows.get(id).downvoted) update({ downvoted: true });
+  }, [id, rows, votes]);
+}
+
+/** The vote state that comment and reply rows keep. */
+export interface RowVotes {
+  showSignIn: boolean;
+  upvoted: boolean;
+  downvoted: boolean;
+}
+
+/**
+ * A row's vote: signed out, it only sets the row's sign-in hint; otherwise the store's vote
+ * runs with the arrows pressed at the press, and then the pressed arrows follow it. A failed
+ * vote leaves them as they were.
+ */
+export async function voteFromRow<S extends RowVotes>(
+  auth: Auth,
+  rows: RowStates<S>,
+  id: string,
+  isUp: boolean,
+  failureLine: string,
+  vote: (wasUp: boolean, wasDown: boolean) => Promise<void>,
+): Promise<void> {
+  const update = (change: Partial<RowVotes>) => rows.update(id, change as Partial<S>);
   if (auth.token === null) {
-    rows.update(id, { showSignIn: true });
+    update({ showSignIn: true });
     return;
   }
   const { upvoted, downvoted } = rows.get(id);
   try {
-    await auth.votingComment(isUp, upvoted, downvoted, index, page.postId);
+    await vote(upvoted, downvoted);
   } catch (error) {
-    log('Comment Vote Error : ', error);
+    log(failureLine, error);
     return;
   }
   const now = rows.get(id);
-  rows.update(
-    id,
+  update(
     isUp
       ? { upvoted: !now.upvoted, downvoted: false }
       : { downvoted: !now.downvoted, upvoted: false },

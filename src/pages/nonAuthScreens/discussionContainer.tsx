@@ -1,11 +1,13 @@
 import { memo, useCallback } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { countryFlagImage } from '../../it/assetImages';
 import { useDialogPresenter } from '../../it/dialogHost';
-import { icon, MdiIcon } from '../../it/icons';
+import { icon, InlineIcon, MdiIcon } from '../../it/icons';
 import { noticeImage } from '../../it/images';
+import { sheetStyle } from '../../it/sheetStyle';
 import { textForm } from '../../lib/textForm';
+import { AssetImage } from '../../platform/assetImage';
 import type { Auth, ForumRecord } from '../../providers/auth';
 import { useRootNavigation } from '../routes';
 import { ForumIconButton } from './forumIconButton';
@@ -131,7 +133,7 @@ export const DiscussionContainer = memo(function DiscussionContainer({
   return (
     <Pressable
       onPress={open}
-      style={[styles.card, { backgroundColor: look.background }]}
+      style={[styles.card, sheetStyle({ backgroundColor: look.background })]}
       role="button"
       accessibilityLabel={`${look.authorLabel.trim()} ${look.titlePart}`}
       aria-disabled={isBlocked}
@@ -140,12 +142,14 @@ export const DiscussionContainer = memo(function DiscussionContainer({
       <Text style={styles.titleLine}>
         <Text style={styles.tag}>{`     #${leagueTag(textForm(post.tag))}`}</Text>
         <Text style={styles.dash}>{' — '}</Text>
-        <Text style={[styles.author, { color: look.authorColour }]}>{look.authorLabel}</Text>
+        <Text style={[styles.author, sheetStyle({ color: look.authorColour })]}>
+          {look.authorLabel}
+        </Text>
         <Text
-          style={{
+          style={sheetStyle({
             color: look.titleColour,
             fontStyle: look.titleItalic ? 'italic' : 'normal',
-          }}
+          })}
         >
           {look.titlePart}
         </Text>
@@ -160,21 +164,19 @@ export const DiscussionContainer = memo(function DiscussionContainer({
       />
       <View style={styles.second}>
         <TagImage post={post} />
-        <View style={styles.counts}>
-          <MdiIcon codePoint={icon.voteUp} size={14} color={voteColour(look.vote === 1)} />
-          <Text style={[styles.count, { color: voteColour(look.vote === 1) }]} testID="card-count">
+        <Text style={styles.counts} numberOfLines={1}>
+          <InlineIcon codePoint={icon.voteUp} size={14} color={voteColour(look.vote === 1)} />
+          <Text style={sheetStyle({ color: voteColour(look.vote === 1) })} testID="card-count">
             {`${up} `}
           </Text>
-          <MdiIcon codePoint={icon.voteDown} size={14} color={voteColour(look.vote === 2)} />
-          <Text style={[styles.count, { color: voteColour(look.vote === 2) }]} testID="card-count">
+          <InlineIcon codePoint={icon.voteDown} size={14} color={voteColour(look.vote === 2)} />
+          <Text style={sheetStyle({ color: voteColour(look.vote === 2) })} testID="card-count">
             {`${down} `}
           </Text>
-          <MdiIcon codePoint={icon.comment} size={14} color={grey(155)} />
-          <Text style={styles.count} testID="card-count">
-            {` ${comments} `}
-          </Text>
-          <PostTime post={post} />
-        </View>
+          <InlineIcon codePoint={icon.comment} size={14} color={grey(155)} />
+          <Text testID="card-count">{` ${comments} `}</Text>
+        </Text>
+        <PostTime post={post} />
       </View>
     </Pressable>
   );
@@ -183,7 +185,8 @@ export const DiscussionContainer = memo(function DiscussionContainer({
 /** The notice image for official account 1, otherwise the tag's flag. */
 export function TagImage({ post }: { post: ForumRecord }) {
   const source = isOfficial1(post) ? noticeImage : countryFlagImage(leagueImg(textForm(post.tag)));
-  return <Image source={source} style={styles.flag} resizeMode="contain" />;
+  // The assets' tables hold what their requires give: numbers.
+  return <AssetImage source={source as number} style={styles.flag} />;
 }
 
 /** The clock and the creation time as stored. */
@@ -216,7 +219,7 @@ const styles = StyleSheet.create({
   settings: { position: 'absolute', left: 2, top: 2, margin: 0, width: 28, height: 28 },
   second: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   flag: { height: 14, width: 21, marginRight: 8 },
-  counts: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  counts: { flex: 1, fontSize: 12, color: grey(155) },
   count: { fontSize: 12, color: grey(155) },
   time: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,11 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, HelperText, IconButton, TextInput } from 'react-native-paper';
 
-import { BarButton, LogoAppBar } from '../../it/appBar';
 import { useDialogPresenter } from '../../it/dialogHost';
 import { icon, MdiIcon } from '../../it/icons';
 import { useAuth } from '../../it/stores';
+import { useLive } from '../../it/useLive';
 import { log } from '../../lib/log';
 import { textForm } from '../../lib/textForm';
 import type { ForumRecord } from '../../providers/auth';
@@ -18,7 +17,6 @@ import {
   type CommentListPage,
 } from './comment';
 import { PostTime, TagImage } from './discussionContainer';
-import { showActionFailed } from './forumDialogs';
 import { type OpenedFrom } from './forumLists';
 import {
   authorName,
@@ -29,12 +27,11 @@ import {
   voteMarkOf,
 } from './forumMarks';
 import { ForumIconButton } from './forumIconButton';
-import { ForumSignInRow } from './forumSignInRow';
+import { ReloadingPage, usePageLoad } from './forumPageLoad';
+import { SendArea, SendDraft, sendWithName } from './forumSendField';
 import { leagueTag, StringExtension } from './forumText';
 import { endPostDelete, openPostMenu, type PostMenuPlace } from './postMenu';
-import { LoadFailedRow } from './loadFailedRow';
 import { RowStates } from './rowStates';
-import { openUserNamePrompt } from './userNamePrompt';
 
 export interface DiscussionPostParams {
   /** The very record of the store's section list that the card shows. */
@@ -62,68 +59,42 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
   const auth = useAuth();
   const navigation = useRootNavigation();
   const presenter = useDialogPresenter();
-  const [votes, setVotesState] = useState<Votes>({ upvoted: false, downvoted: false });
-  const [isLoading, setIsLoadingState] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
+  // The stored vote, as the page first shows.
+  const [votes, setVotesState] = useState<Votes>(() => {
+    const mark = voteMarkOf(auth.userVotes, post.id);
+    return { upvoted: mark === 1, downvoted: mark === 2 };
+  });
   const [sending, setSending] = useState(false);
   const [showSignIn, setShowSignIn] = useState(false);
   const [formKey, setFormKey] = useState(0);
   const [rows] = useState(() => new RowStates(initialCommentRowState));
-  const [draft] = useState(() => new CommentDraft());
+  const [draft] = useState(() => new SendDraft());
   const isInit = useRef(true);
-  const live = useRef(true);
+  const isLive = useLive();
   // Read at the moment of a press, whatever has been drawn.
   const votesNow = useRef(votes);
-  const loadingNow = useRef(true);
   const postId = textForm(post.id);
 
-  const isLive = useCallback(() => live.current, []);
-  const setVotes = useCallback((next: Votes) => {
-    votesNow.current = next;
-    if (live.current) setVotesState(next);
-  }, []);
-  const setIsLoading = useCallback((value: boolean) => {
-    loadingNow.current = value;
-    if (live.current) setIsLoadingState(value);
-  }, []);
+  const setVotes = useCallback(
+    (next: Votes) => {
+      votesNow.current = next;
+      if (isLive()) setVotesState(next);
+    },
+    [isLive],
+  );
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const loadComments = useCallback(() => {
-    setIsLoading(true);
-    auth.getComments(postId).then(
-      () => {
-        if (live.current) setLoadFailed(false);
-        setIsLoading(false);
-      },
-      () => {
-        // The store has printed the error; the post stays with a retry.
-        if (live.current) setLoadFailed(true);
-        setIsLoading(false);
-      },
-    );
-  }, [auth, postId, setIsLoading]);
+  // The post stays with a retry when its comments fail to load.
+  const loadComments = useCallback(() => auth.getComments(postId), [auth, postId]);
+  const { isLoading, loadFailed, setIsLoading, reload, refresh } = usePageLoad(
+    loadComments,
+    isLive,
+  );
 
   useEffect(() => {
     if (!isInit.current) return;
     isInit.current = false;
-    const mark = voteMarkOf(auth.userVotes, post.id);
-    if (mark !== 0) setVotes({ upvoted: mark === 1, downvoted: mark === 2 });
-    loadComments();
-  }, [auth, loadComments, post.id, setVotes]);
-
-  const refresh = useCallback(() => {
-    if (loadingNow.current) {
-      log('loading process');
-      return;
-    }
-    loadComments();
-  }, [loadComments]);
+    reload();
+  }, [reload]);
 
   const vote = useCallback(
     async (isUp: boolean) => {
@@ -155,35 +126,16 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
       setShowSignIn(true);
       return;
     }
-    setSending(true);
-    const failed = (error: unknown) => {
-      log('Comment not sent : ', error);
-      if (!live.current) return;
-      setSending(false);
-      void showActionFailed(presenter, 'Your comment could not be sent.');
-    };
-    const store = () =>
-      auth.addComment(draft.text, postId, index, isGeneral).then(() => {
-        if (!live.current) return;
+    sendWithName(
+      { auth, presenter, isLive, setSending },
+      () => auth.addComment(draft.text, postId, index, isGeneral),
+      () => {
         draft.set('');
         setFormKey((key) => key + 1);
-        setSending(false);
-      }, failed);
-    // An account whose stored name could not be read has none in memory either.
-    if (!auth.username) {
-      openUserNamePrompt({
-        auth,
-        presenter,
-        pending: () => void store(),
-        cancel: () => {
-          if (live.current) setSending(false);
-        },
-        failed,
-      });
-      return;
-    }
-    void store();
-  }, [auth, draft, index, isGeneral, postId, presenter]);
+      },
+      'Your comment could not be sent.',
+    );
+  }, [auth, draft, index, isGeneral, isLive, postId, presenter]);
 
   const openMenu = useCallback(() => {
     const place: PostMenuPlace = {
@@ -246,19 +198,18 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
         {blocked ? (
           <Text style={styles.blockedArea}>{BLOCKED_TEXT}</Text>
         ) : (
-          <View>
-            <CommentForm key={formKey} draft={draft} sending={sending} onSend={send} />
-            <ForumSignInRow
-              open={showSignIn}
-              height={30}
-              text="You need to sign in"
-              link=">> Login page"
-              onSignIn={signIn}
-            />
-            {loadFailed ? (
-              <LoadFailedRow text="The comments could not be loaded." onRetry={refresh} />
-            ) : null}
-          </View>
+          <SendArea
+            fieldKey={formKey}
+            label="Write something"
+            emptyText={EMPTY_COMMENT}
+            draft={draft}
+            sending={sending}
+            onSend={send}
+            showSignIn={showSignIn}
+            onSignIn={signIn}
+            failed={loadFailed ? 'The comments could not be loaded.' : undefined}
+            onRetry={refresh}
+          />
         )}
       </View>
     ),
@@ -291,57 +242,27 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
   );
 
   return (
-    <View style={styles.page} testID="discussion-post">
-      <LogoAppBar
-        left={<BarButton label="Back" codePoint={icon.back} onPress={() => navigation.goBack()} />}
-        right={
-          // A press while loading only says so: the spinner stands in the icon's place.
-          <IconButton
-            accessibilityLabel="Reload"
-            aria-busy={isLoading}
-            size={24}
-            iconColor="#ffffff"
-            onPress={refresh}
-            icon={({ size, color }) =>
-              isLoading ? (
-                <ActivityIndicator size={18} color={color} />
-              ) : (
-                <MdiIcon codePoint={icon.refresh} size={size} color={color} />
-              )
-            }
-          />
-        }
+    <ReloadingPage
+      testID="discussion-post"
+      isLoading={isLoading}
+      onBack={() => navigation.goBack()}
+      onReload={refresh}
+    >
+      <FlatList
+        data={blocked ? noComments : auth.comments}
+        // A sent comment goes to the top of the same list.
+        extraData={auth.comments.length}
+        keyExtractor={commentKey}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        testID="comment-list"
       />
-      {isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator color="#646464" accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <FlatList
-          data={blocked ? noComments : auth.comments}
-          // A sent comment goes to the top of the same list.
-          extraData={auth.comments.length}
-          keyExtractor={commentKey}
-          renderItem={renderItem}
-          ListHeaderComponent={header}
-          initialNumToRender={8}
-          maxToRenderPerBatch={8}
-          windowSize={7}
-          keyboardShouldPersistTaps="handled"
-          testID="comment-list"
-        />
-      )}
-    </View>
+    </ReloadingPage>
   );
-}
-
-/** The comment field's text as last typed; it outlives the field across reloads. */
-class CommentDraft {
-  text = '';
-
-  set(text: string): void {
-    this.text = text;
-  }
 }
 
 const noComments: ForumRecord[] = [];
@@ -433,84 +354,7 @@ const PostBlock = memo(function PostBlock({
   );
 });
 
-const LINE_HEIGHT = 20;
-// The outlined field's room above and below its lines.
-const FIELD_PADDING = 32;
-const MIN_FIELD = LINE_HEIGHT + FIELD_PADDING;
-const MAX_FIELD = 50 * LINE_HEIGHT + FIELD_PADDING;
-
-/** The field's height for the height its content asks for: one line to fifty. */
-function fieldHeight(contentHeight: number): number {
-  return Math.min(MAX_FIELD, Math.max(MIN_FIELD, Math.ceil(contentHeight)));
-}
-
-/** The comment field and its send control; the page keeps the text across reloads. */
-const CommentForm = memo(function CommentForm({
-  draft,
-  sending,
-  onSend,
-}: {
-  draft: CommentDraft;
-  sending: boolean;
-  onSend: () => void;
-}) {
-  const [text, setText] = useState(() => draft.text);
-  const [invalid, setInvalid] = useState(false);
-  // The field grows with its text from one line to fifty.
-  const [contentHeight, setContentHeight] = useState(MIN_FIELD);
-  const press = () => {
-    if (text === '') {
-      setInvalid(true);
-      return;
-    }
-    setInvalid(false);
-    onSend();
-  };
-  return (
-    <View style={styles.form}>
-      <TextInput
-        label="Write something"
-        accessibilityLabel="Write something"
-        mode="outlined"
-        multiline
-        value={text}
-        onChangeText={(value) => {
-          setText(value);
-          draft.set(value);
-        }}
-        error={invalid}
-        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
-        style={[styles.field, { height: fieldHeight(contentHeight) }]}
-        outlineColor="#BDBDBD"
-        activeOutlineColor="#616161"
-      />
-      <HelperText type="error" visible={invalid} style={invalid ? null : styles.noHelper}>
-        {EMPTY_COMMENT}
-      </HelperText>
-      <View style={styles.sendRow}>
-        {sending ? (
-          <View style={styles.sendSpinner}>
-            <ActivityIndicator size={18} color="#646464" accessibilityLabel="Sending" />
-          </View>
-        ) : (
-          <ForumIconButton
-            label="Send"
-            // The send arrow.
-            codePoint={icon.fullAccess}
-            size={24}
-            color="#424242"
-            style={styles.sendButton}
-            onPress={press}
-          />
-        )}
-      </View>
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleBar: { backgroundColor: '#E0E0E0', paddingHorizontal: 12, paddingVertical: 10 },
   title: { fontStyle: 'italic', color: '#424242', fontSize: 15 },
   postBox: { backgroundColor: '#EEEEEE', paddingHorizontal: 12, paddingTop: 10, paddingBottom: 4 },
@@ -523,10 +367,4 @@ const styles = StyleSheet.create({
   settings: { margin: 0, width: 34, height: 34 },
   voteBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   blockedArea: { color: grey(150), textAlign: 'center', paddingVertical: 24, fontSize: 13 },
-  form: { paddingHorizontal: 10, paddingTop: 10 },
-  field: { backgroundColor: '#ffffff', lineHeight: LINE_HEIGHT },
-  noHelper: { height: 0, paddingVertical: 0 },
-  sendRow: { flexDirection: 'row', justifyContent: 'flex-end', height: 40 },
-  sendButton: { width: 48, height: 40 },
-  sendSpinner: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
 });

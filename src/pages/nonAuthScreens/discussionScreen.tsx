@@ -1,7 +1,8 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
+import { CentredSpinner } from '../../it/centredSpinner';
 import { CheckRow } from '../../it/checkRow';
 import { icon, MdiIcon } from '../../it/icons';
 import { useAuth } from '../../it/stores';
@@ -15,6 +16,7 @@ import { DiscussionContainer } from './discussionContainer';
 import { openAddPost, openViewAllPosts } from './forumForms';
 import { listLoadFailed, loadMainLists } from './forumLists';
 import { forumColours } from './forumMarks';
+import { SectionTitle, SensitiveCheckRow, useSensitiveCheck } from './forumListParts';
 import { ForumSignInRow } from './forumSignInRow';
 import { LoadFailedRow } from './loadFailedRow';
 
@@ -26,11 +28,9 @@ export interface DiscussionScreenProps {
   hideForum: number | undefined;
 }
 
-const SENSITIVE_SPINNER_MS = 1500;
 const SHOW_BACK = 'Show back discussion posts';
 const HIDE_ALL =
   'Not interested and annoyed by all these discussion posts? Click to hide them all.';
-const HIDE_SENSITIVE = 'Hide posts that may contain sensitive content.';
 
 /** A missing server text counts as "none". */
 const shown = (text: string | undefined): text is string => text !== undefined && text !== 'none';
@@ -59,7 +59,6 @@ export function DiscussionScreen({
   const [isLoading, setIsLoading] = useState(true);
   const [generalLoginHint, setGeneralLoginHint] = useState(false);
   const [sportsLoginHint, setSportsLoginHint] = useState(false);
-  const [hideSensitive, setHideSensitive] = useState(true);
   const [hidePosts, setHidePosts] = useState(false);
   const isInit = useRef(true);
   const live = useRef(true);
@@ -109,14 +108,7 @@ export function DiscussionScreen({
     [auth, underSpinner],
   );
 
-  const sensitiveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(sensitiveTimer.current), []);
-  const onSensitive = useCallback((value: boolean) => {
-    setIsLoading(true);
-    setHideSensitive(value);
-    clearTimeout(sensitiveTimer.current);
-    sensitiveTimer.current = setTimeout(() => setIsLoading(false), SENSITIVE_SPINNER_MS);
-  }, []);
+  const { hideSensitive, onSensitive } = useSensitiveCheck(setIsLoading);
 
   const retry = useCallback(() => underSpinner(() => loadMainLists(auth)), [auth, underSpinner]);
 
@@ -139,8 +131,8 @@ export function DiscussionScreen({
         <View>
           {shown(adminRedMsg) ? <Notice text={adminRedMsg} colour={forumColours.red} /> : null}
           {shown(adminGreenMsg) ? <Notice text={adminGreenMsg} colour="#4CAF50" /> : null}
-          <View style={styles.checkRow}>
-            {hideForum === 1 ? (
+          {hideForum === 1 ? (
+            <View style={styles.checkRow}>
               <CheckRow
                 label={hidePosts ? SHOW_BACK : HIDE_ALL}
                 checked={hidePosts}
@@ -149,17 +141,10 @@ export function DiscussionScreen({
               >
                 <Text style={styles.checkLabel}>{hidePosts ? SHOW_BACK : HIDE_ALL}</Text>
               </CheckRow>
-            ) : (
-              <CheckRow
-                label={HIDE_SENSITIVE}
-                checked={hideSensitive}
-                onChange={onSensitive}
-                color="#646464"
-              >
-                <Text style={styles.checkLabel}>{HIDE_SENSITIVE}</Text>
-              </CheckRow>
-            )}
-          </View>
+            </View>
+          ) : (
+            <SensitiveCheckRow checked={hideSensitive} onChange={onSensitive} />
+          )}
           <SectionHeading
             isGeneral
             auth={auth}
@@ -220,13 +205,7 @@ export function DiscussionScreen({
     [auth, heading, isLive, retry],
   );
 
-  if (isLoading || auth.isLoading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color="#646464" accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (isLoading || auth.isLoading) return <CentredSpinner />;
   if (shown(fullScreenMsg)) {
     return (
       <View style={styles.page}>
@@ -287,11 +266,6 @@ function Notice({ text, colour }: { text: string; colour: string }) {
   );
 }
 
-const sectionTitles = {
-  general: { title: 'General Discussion ', codePoint: icon.talk },
-  sport: { title: 'Sports Discussion ', codePoint: icon.scores },
-};
-
 /** A section's heading with its three buttons, and its sign-in row below. */
 const SectionHeading = memo(function SectionHeading({
   isGeneral,
@@ -306,7 +280,6 @@ const SectionHeading = memo(function SectionHeading({
   hint: boolean;
   onHint: (hint: boolean) => void;
 }) {
-  const { title, codePoint } = sectionTitles[isGeneral ? 'general' : 'sport'];
   const needsAccount = (then: () => void) => () => {
     if (auth.token === null) onHint(true);
     else then();
@@ -314,12 +287,7 @@ const SectionHeading = memo(function SectionHeading({
   return (
     <View testID={isGeneral ? 'general-heading' : 'sport-heading'}>
       <View style={styles.heading}>
-        <View style={styles.headingBar}>
-          <Text style={styles.headingText} role="heading">
-            {title}
-          </Text>
-          <MdiIcon codePoint={codePoint} size={15} color="#757575" />
-        </View>
+        <SectionTitle isGeneral={isGeneral} style={styles.headingBar} />
         <Button
           compact
           mode="text"
@@ -341,7 +309,9 @@ const SectionHeading = memo(function SectionHeading({
         </HeadingButton>
         <HeadingButton
           label="Add a post"
-          onPress={needsAccount(() => openAddPost(navigation, { isGeneral, openedFrom: 1 }))}
+          onPress={needsAccount(() =>
+            openAddPost(navigation, { isGeneral, openedFrom: 1, isSelf: false }),
+          )}
         >
           <Text style={styles.plus}>+</Text>
         </HeadingButton>
@@ -383,7 +353,6 @@ function HeadingButton({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   list: { paddingBottom: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
   fullScreen: { backgroundColor: '#757575', paddingHorizontal: 16, paddingVertical: 24 },
   fullScreenButton: { alignSelf: 'center', marginTop: 16, borderRadius: 6 },
   notice: { paddingHorizontal: 14, paddingVertical: 10 },
@@ -391,16 +360,7 @@ const styles = StyleSheet.create({
   checkRow: { backgroundColor: '#EEEEEE' },
   checkLabel: { color: '#505050', fontSize: 13 },
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingTop: 8 },
-  headingBar: {
-    flex: 1,
-    height: 35,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#E0E0E0',
-    borderRadius: 4,
-  },
-  headingText: { fontStyle: 'italic', color: '#616161', fontSize: 14 },
+  headingBar: { flex: 1 },
   openContent: { flexDirection: 'row-reverse' },
   iconButton: { minWidth: 40 },
   plus: { fontSize: 22, color: '#505050', fontWeight: 'bold' },

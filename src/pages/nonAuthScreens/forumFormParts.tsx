@@ -10,26 +10,35 @@ import { MdiIcon, icon } from '../../it/icons';
 import { useAuth } from '../../it/stores';
 import { useRootNavigation } from '../routes';
 
-/** Back arrow, logo, and the account page for a signed-in user (an inert mark otherwise). */
-export function FormAppBar() {
+/**
+ * Back arrow, logo, and the account page for a signed-in user; signed out, the account-alert
+ * mark, which does `onSignedOut` when given and nothing otherwise.
+ */
+export function FormAppBar({ onSignedOut }: { onSignedOut?: () => void } = {}) {
   const auth = useAuth();
   const navigation = useRootNavigation();
+  let right;
+  if (auth.token !== null) {
+    right = (
+      <BarButton
+        label="Account"
+        codePoint={icon.account}
+        onPress={() => navigation.push('AccountScreen')}
+      />
+    );
+  } else if (onSignedOut !== undefined) {
+    right = <BarButton label="Sign in" codePoint={icon.signIn} onPress={onSignedOut} />;
+  } else {
+    right = (
+      <View style={styles.inert} accessible accessibilityLabel="Not signed in">
+        <MdiIcon codePoint={icon.signIn} size={30} color="#ffffff" />
+      </View>
+    );
+  }
   return (
     <LogoAppBar
       left={<BarButton label="Back" codePoint={icon.back} onPress={() => navigation.goBack()} />}
-      right={
-        auth.token !== null ? (
-          <BarButton
-            label="Account"
-            codePoint={icon.account}
-            onPress={() => navigation.push('AccountScreen')}
-          />
-        ) : (
-          <View style={styles.inert} accessible accessibilityLabel="Not signed in">
-            <MdiIcon codePoint={icon.signIn} size={30} color="#ffffff" />
-          </View>
-        )
-      }
+      right={right}
     />
   );
 }

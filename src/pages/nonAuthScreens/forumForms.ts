@@ -1,6 +1,4 @@
 // The forum's forms, lists and pages that the tab, the cards, the rows and the menus open.
-// The add-post and edit-post forms, the all-posts list and the replies page are not built
-// yet, so for now those open nothing; the callers pass what each will need.
 import type { ForumRecord } from '../../providers/auth';
 import type { ReportedRecord } from '../../providers/auth/reports';
 import type { RootNavigation } from '../routes';
@@ -24,20 +22,35 @@ export interface RepliesArgs {
   isSelf: boolean;
 }
 
+export interface AddPostArgs {
+  isGeneral: boolean;
+  openedFrom: OpenedFrom;
+  /** The mode of the all-posts list below, for its reload after the save. */
+  isSelf: boolean;
+}
+
+export interface ViewAllPostsArgs {
+  isGeneral: boolean;
+  /** Only the user's own posts of the section. */
+  isSelf: boolean;
+}
+
 export function openReportPost(navigation: RootNavigation, reported: ReportedRecord): void {
   navigation.push('ReportPost', reported);
 }
 
-export function openEditPost(_navigation: RootNavigation, _args: EditPostArgs): void {}
+export function openEditPost(navigation: RootNavigation, args: EditPostArgs): void {
+  navigation.push('EditPost', args);
+}
 
-export function openAddPost(
-  _navigation: RootNavigation,
-  _args: { isGeneral: boolean; openedFrom: OpenedFrom },
-): void {}
+export function openAddPost(navigation: RootNavigation, args: AddPostArgs): void {
+  navigation.push('AddPost', args);
+}
 
-export function openViewAllPosts(
-  _navigation: RootNavigation,
-  _args: { isGeneral: boolean; isSelf: boolean },
-): void {}
+export function openViewAllPosts(navigation: RootNavigation, args: ViewAllPostsArgs): void {
+  navigation.push('ViewAllPosts', args);
+}
 
-export function openReplies(_navigation: RootNavigation, _args: RepliesArgs): void {}
+export function openReplies(navigation: RootNavigation, args: RepliesArgs): void {
+  navigation.push('DiscussionReplies', args);
+}

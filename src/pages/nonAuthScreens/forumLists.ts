@@ -31,12 +31,22 @@ async function recorded(auth: Auth, load: () => Promise<void>): Promise<void> {
 export async function loadMainLists(auth: Auth): Promise<void> {
   const blocked = auth.getBlocked();
   const reads = auth.startMainScreenReads();
+  await loadBlocked(blocked);
+  await recorded(auth, () => auth.getPostsMainScreen(reads));
+}
+
+/** The blocked names, then one section's newest posts or the user's own posts of it. */
+export async function loadAllPosts(auth: Auth, isGeneral: boolean, isSelf: boolean) {
+  await loadBlocked(auth.getBlocked());
+  await recorded(auth, () => auth.getPostsShowAll(isGeneral, { isSelf }));
+}
+
+async function loadBlocked(blocked: Promise<void>): Promise<void> {
   try {
     await blocked;
   } catch (error) {
     log('Blocked names not loaded, going on without them : ', error);
   }
-  await recorded(auth, () => auth.getPostsMainScreen(reads));
 }
 
 /** Reloads the list that lies below a forum screen, in the mode it shows. */

@@ -179,12 +179,20 @@ export function openPostMenu(
   navigation: RootNavigation,
   place: PostMenuPlace,
 ): void {
+  showSettingsMenu(presenter, (close) =>
+    postMenuEntries({ auth, presenter, navigation, place, close }),
+  );
+}
+
+/** The "Settings" dialog with these entries, given the dialog's close; a tap outside closes it. */
+export function showSettingsMenu(
+  presenter: ScreenDialogPresenter,
+  entries: (close: () => void) => PostMenuEntry[],
+): void {
   void presenter.show({
     closeOnlyFromOutside: true,
     buttons: [],
-    content: (close) => (
-      <PostMenu entries={postMenuEntries({ auth, presenter, navigation, place, close })} />
-    ),
+    content: (close) => <PostMenu entries={entries(close)} />,
   });
 }
 

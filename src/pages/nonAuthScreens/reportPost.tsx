@@ -4,9 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { ReportedRecord } from '../../providers/auth/reports';
-import { useDialogPresenter, type ScreenDialogPresenter } from '../../it/dialogHost';
+import { useDialogPresenter } from '../../it/dialogHost';
 import { useAuth } from '../../it/stores';
 import type { RootStackParamList } from '../routes';
+import { showSignInNeeded } from './forumDialogs';
 import { FormAppBar, FormBox, FormHeading, PickButton, SendButton } from './forumFormParts';
 import { LeagueRadioList, showPickerDialog } from './leaguePicker';
 
@@ -47,14 +48,6 @@ export function ReportReasonsSelect() {
       onPick={(reason) => auth.changeId(reason.id)}
     />
   );
-}
-
-function showSignInNeeded(presenter: ScreenDialogPresenter): Promise<void> {
-  return presenter.show({
-    title: 'You need to be signed in to perform this task.',
-    message: 'Please login in or register your account.',
-    buttons: [{ label: 'Okay' }],
-  });
 }
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ReportPost'>;

@@ -20,8 +20,11 @@ export interface UserNamePromptPlace {
   presenter: ScreenDialogPresenter;
   /** The send that waits for the name: runs once a free name is stored. */
   pending: () => void;
-  /** "Cancel", a tap outside or the back action: the place ends its send. */
-  cancel: () => void;
+  /**
+   * "Cancel" (`byButton` true), a tap outside or the back action (false): the place ends its
+   * send.
+   */
+  cancel: (byButton: boolean) => void;
   /** The name could not be stored (the pending send does not run). */
   failed: (error: unknown) => void;
 }
@@ -33,6 +36,7 @@ export interface UserNamePromptPlace {
 export function openUserNamePrompt(place: UserNamePromptPlace): void {
   log('no username');
   let goingOn = false;
+  let cancelled = false;
   void place.presenter
     .show({
       title: 'Write a username for your account:',
@@ -46,12 +50,15 @@ export function openUserNamePrompt(place: UserNamePromptPlace): void {
             close();
             place.auth.addUserName(name).then(place.pending, place.failed);
           }}
-          onCancel={close}
+          onCancel={() => {
+            cancelled = true;
+            close();
+          }}
         />
       ),
     })
     .then(() => {
-      if (!goingOn) place.cancel();
+      if (!goingOn) place.cancel(cancelled);
     });
 }
 

@@ -68,10 +68,8 @@ export const nameOperations = {
   async isusernameClear(this: Auth, name: string): Promise<boolean> {
     assertValidUsername(name);
     const reply = await getJson(databaseAddress(`usernames/${name}`));
-    if (reply.value === null) return true;
-    // Any object counts as taken, the database's own error object included.
-    if (isJsonObject(reply.value)) return false;
-    throw new TypeError('The user-name index entry is not an object');
+    // Any entry counts as taken, whatever it holds, the database's own error object included.
+    return reply.value === null;
   },
 
   async addUserName(this: Auth, name: string): Promise<void> {

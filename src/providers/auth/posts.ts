@@ -24,9 +24,19 @@ import {
   type Reply,
 } from './requests';
 
-/** Newest first: record keys shrink with time, and the database orders keys as text. */
-function newestPostsAddress(section: string, limit: number | undefined): string {
-  return databaseAddress(`posts/${section}`, `orderBy="$key"&limitToFirst=${textForm(limit)}`);
+/** The list sizes asked for when the settings reply lacked them: their defaults. */
+const DEFAULT_HOME_LIMIT = 5;
+const DEFAULT_ALL_POSTS_LIMIT = 20;
+
+/**
+ * Newest first: record keys shrink with time, and the database orders keys as text. An absent
+ * limit asks for its default; the database refuses a query without one.
+ */
+function newestPostsAddress(section: string, limit: number | undefined, fallback: number): string {
+  return databaseAddress(
+    `posts/${section}`,
+    `orderBy="$key"&limitToFirst=${textForm(limit ?? fallback)}`,
+  );
 }
 
 /** The forum tab's three reads, sent together and applied in order by `getPostsMainScreen`. */
@@ -61,8 +71,8 @@ export const postOperations = {
     try {
       addresses = [
         authedAddress(this, `users/${accountKey(this)}/votes`),
-        newestPostsAddress('general', this.homeGeneralLimit),
-        newestPostsAddress('sport', this.homeSportLimit),
+        newestPostsAddress('general', this.homeGeneralLimit, DEFAULT_HOME_LIMIT),
+        newestPostsAddress('sport', this.homeSportLimit, DEFAULT_HOME_LIMIT),
       ];
     } catch (error) {
       // Nothing is sent; applying the reads fails with the error.
@@ -111,7 +121,7 @@ export const postOperations = {
       // The own-posts list keeps its fixed limit of 20.
       const postsAddress = isSelf
         ? databaseAddress(`posts/${section}`, `orderBy="owner"&equalTo="${uid}"&limitToFirst=20`)
-        : newestPostsAddress(section, this.allPostsLimit);
+        : newestPostsAddress(section, this.allPostsLimit, DEFAULT_ALL_POSTS_LIMIT);
       const votes = sendRead(votesAddress);
       const posts = sendRead(postsAddress);
 

@@ -101,15 +101,22 @@ describe('the user-name prompt', () => {
     expect(auth.username).toBe('taken');
   });
 
-  it('"Cancel" closes the prompt and ends the send', async () => {
-    const auth = new Auth();
-    await signIn(auth, '');
-    const at = await openPrompt(auth);
-    fireEvent.press(screen.getByText('Cancel'));
-    await waitFor(() => expect(at.cancel).toHaveBeenCalledTimes(1));
-    expect(screen.queryByText('Write a username for your account:')).toBeNull();
-    expect(at.pending).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['"Cancel"', () => screen.getByText('Cancel'), true],
+    ['a tap outside', () => screen.getByLabelText('Close modal'), false],
+  ])(
+    '%s closes the prompt and ends the send, telling which it was',
+    async (_how, control, byButton) => {
+      const auth = new Auth();
+      await signIn(auth, '');
+      const at = await openPrompt(auth);
+      fireEvent.press(control());
+      await waitFor(() => expect(at.cancel).toHaveBeenCalledTimes(1));
+      expect(at.cancel).toHaveBeenCalledWith(byButton);
+      expect(screen.queryByText('Write a username for your account:')).toBeNull();
+      expect(at.pending).not.toHaveBeenCalled();
+    },
+  );
 
   it('a name that cannot be stored tells the place, and the pending send does not run', async () => {
     const auth = new Auth();

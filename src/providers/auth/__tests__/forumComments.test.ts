@@ -70,6 +70,18 @@ describe('addComment', () => {
     ).toEqual({ value: 'newer' });
     expect([reader.category, notified.count]).toEqual(['general', 1]);
   });
+
+  it('completes from a copy of the post loaded before others commented', async () => {
+    const { owner, reader, postId } = await postFixture();
+    await owner.getPostsMainScreen();
+    for (const text of ['one', 'two', 'three']) await owner.addComment(text, postId, 0, true);
+
+    await reader.addComment('late', postId, 0, true);
+
+    // The count goes out from the reader's copy, as the phone holds it.
+    expect(await dbGet(`posts/general/${postId}/comments`)).toBe(1);
+    expect(Object.keys((await dbGet(`comments/${postId}`)) as object)).toHaveLength(4);
+  });
 });
 
 describe('addRply', () => {

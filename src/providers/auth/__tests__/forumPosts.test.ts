@@ -111,13 +111,13 @@ describe('getPostsMainScreen', () => {
 
   it('fails on an error reply to a post read, with its line; what was read stays', async () => {
     const auth = new Auth();
-    auth.homeSportLimit = undefined;
+    auth.homeSportLimit = 0;
     const sent = recordRequests();
     const notified = notifications(auth);
 
     await expect(auth.getPostsMainScreen()).rejects.toThrow('record object');
 
-    expect(sent[2].address).toBe('db:/posts/sport.json?orderBy=%22$key%22&limitToFirst=null');
+    expect(sent[2].address).toBe('db:/posts/sport.json?orderBy=%22$key%22&limitToFirst=0');
     expect(titles(auth.generalposts)).toEqual(['third', 'second', 'first']);
     expect(auth.sportposts).toEqual([]);
     expect(notified.count).toBe(0);
@@ -214,6 +214,24 @@ describe('getPostsShowAll', () => {
       expect([titles(alice.generalposts), titles(alice.sportposts)]).toEqual([general, sport]);
     },
   );
+
+  it('asks for the default sizes when the settings reply lacked the limits', async () => {
+    const auth = new Auth();
+    auth.homeGeneralLimit = undefined;
+    auth.homeSportLimit = undefined;
+    auth.allPostsLimit = undefined;
+    const sent = recordRequests();
+
+    await auth.getPostsMainScreen();
+    await auth.getPostsShowAll(true);
+
+    expect(sent.filter(({ address }) => address.includes('posts/')).map((s) => s.address)).toEqual([
+      'db:/posts/general.json?orderBy=%22$key%22&limitToFirst=5',
+      'db:/posts/sport.json?orderBy=%22$key%22&limitToFirst=5',
+      'db:/posts/general.json?orderBy=%22$key%22&limitToFirst=20',
+    ]);
+    expect(titles(auth.generalposts)).toEqual(['bruno general', 'alice general']);
+  });
 
   it('asks for the own posts by owner, at most 20, whatever the limit setting', async () => {
     alice.allPostsLimit = 3;

@@ -1,7 +1,7 @@
 import { captureLogs } from '../../../lib/log';
 import { HttpException } from '../../../models/http_exception';
 import { clearPreferences, createAccount, dbGet, newEmail } from '../../../../test/accounts';
-import { urls } from '../../../../test/services';
+import { updateDatabase, urls } from '../../../../test/services';
 import { Auth } from '../index';
 import { InvalidUsernameError } from '../names';
 
@@ -104,6 +104,15 @@ describe('isusernameClear and addUserName', () => {
     expect(other.username).toBe('Before');
     expect(await dbGet(`users/${other.uid}/username`, other.idToken)).toBeNull();
     expect(logs.lines.at(-1)).toBe(`Add Username Error : ${error}`);
+  });
+
+  it.each([
+    ['a number', 'Legacy1', '1'],
+    ['a text', 'Legacy2', '"taken"'],
+    ['a boolean', 'Legacy3', 'true'],
+  ])('a name whose entry is %s, as older data may hold, is taken', async (_case, name, entry) => {
+    await updateDatabase(`{"usernames/${name}": ${entry}}`);
+    expect(await new Auth().isusernameClear(name)).toBe(false);
   });
 
   it.each([

@@ -1,0 +1,15 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+/** A screen's body while it loads: a grey spinner in the middle of a white page. */
+export function CentredSpinner() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator color="#646464" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+});
