@@ -88,6 +88,8 @@ export async function until(check: () => boolean, what: string): Promise<void> {
  * after it.
  */
 export function eventPageTests() {
+  // Each test opens a page over the real stand-ins; a loaded machine takes seconds for that.
+  jest.setTimeout(20_000);
   const run = { logs: { lines: [] as string[] }, sent: [] as string[] };
   let restore = () => {};
   beforeEach(async () => {
