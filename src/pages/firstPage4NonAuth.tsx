@@ -17,9 +17,9 @@ import type { Auth } from '../providers/auth';
 import { HomeDrawer, showActivationDialog } from './homeDrawer';
 import { HomeTabBar } from './homeTabBar';
 import { afterStartup, homeStartup } from './homeStartup';
-import { DiscussionScreen } from './nonAuthScreens/discussionScreen';
+import { DiscussionScreen, type DiscussionScreenProps } from './nonAuthScreens/discussionScreen';
 import { FixturesScreen } from './nonAuthScreens/fixturesScreen';
-import { KorviScreen } from './nonAuthScreens/korviScreen';
+import { KorviScreen, type KorviScreenProps } from './nonAuthScreens/korviScreen';
 import { StandingsScreen } from './nonAuthScreens/standings';
 import { usePushHandling } from './pushHandling';
 import { useRewardFlow } from './rewardDialog';
@@ -185,22 +185,25 @@ function LiveHomeDrawer(props: Omit<Parameters<typeof HomeDrawer>[0], 'auth'>) {
   return <HomeDrawer auth={useAuth()} {...props} />;
 }
 
-/** The session settings that the tabs pass to their screens. */
-const tabSettings = (auth: Auth) =>
-  JSON.stringify([
-    auth.discussionFullScreenMsg,
-    auth.discussionFullScreenLinkRedirect,
-    auth.discussionAdminRedMsg,
-    auth.discussionAdminGreenMsg,
-    auth.hideForum,
-    auth.korscreenFullScreenMsg,
-    auth.korscreenFullScreenLinkRedirect,
-    auth.korscreenAdminRedMsg,
-    auth.korscreenAdminGreenMsg,
-    auth.showKorscreenInterstitial,
-    auth.requestsForKorscreenInterstitial,
-    auth.korScreenPostsLimit,
-  ]);
+/** The session settings that the forum tab's screen draws. */
+const discussionSettings = (auth: Auth): DiscussionScreenProps => ({
+  fullScreenMsg: auth.discussionFullScreenMsg,
+  fullScreenLinkRedirect: auth.discussionFullScreenLinkRedirect,
+  adminRedMsg: auth.discussionAdminRedMsg,
+  adminGreenMsg: auth.discussionAdminGreenMsg,
+  hideForum: auth.hideForum,
+});
+
+/** The session settings that the Korvi tab's screen draws. */
+const korviSettings = (auth: Auth): KorviScreenProps => ({
+  fullScreenMsg: auth.korscreenFullScreenMsg,
+  fullScreenLinkRedirect: auth.korscreenFullScreenLinkRedirect,
+  adminRedMsg: auth.korscreenAdminRedMsg,
+  adminGreenMsg: auth.korscreenAdminGreenMsg,
+  showInterstitial: auth.showKorscreenInterstitial,
+  requestsForInterstitial: auth.requestsForKorscreenInterstitial,
+  postsLimit: auth.korScreenPostsLimit,
+});
 
 function tabIcon(codePoint: number) {
   return ({ color }: { color: string }) => (
@@ -212,16 +215,8 @@ function tabIcon(codePoint: number) {
 function HomeTabs({ korWorld }: { korWorld: boolean }) {
   const { auth } = useStoresLookup();
   // The tabs' screens subscribe themselves; the tabs redraw only when their settings change.
-  useStoreSelection(auth, () => tabSettings(auth));
-  const discussion = () => (
-    <DiscussionScreen
-      fullScreenMsg={auth.discussionFullScreenMsg}
-      fullScreenLinkRedirect={auth.discussionFullScreenLinkRedirect}
-      adminRedMsg={auth.discussionAdminRedMsg}
-      adminGreenMsg={auth.discussionAdminGreenMsg}
-      hideForum={auth.hideForum}
-    />
-  );
+  useStoreSelection(auth, () => JSON.stringify([discussionSettings(auth), korviSettings(auth)]));
+  const discussion = () => <DiscussionScreen {...discussionSettings(auth)} />;
   const screenOptions = {
     lazy: true,
     tabBarActiveTintColor: '#ffffff',
@@ -248,17 +243,7 @@ function HomeTabs({ korWorld }: { korWorld: boolean }) {
             tabBarIcon: tabIcon(icon.korvi),
           }}
         >
-          {() => (
-            <KorviScreen
-              fullScreenMsg={auth.korscreenFullScreenMsg}
-              fullScreenLinkRedirect={auth.korscreenFullScreenLinkRedirect}
-              adminRedMsg={auth.korscreenAdminRedMsg}
-              adminGreenMsg={auth.korscreenAdminGreenMsg}
-              showInterstitial={auth.showKorscreenInterstitial}
-              requestsForInterstitial={auth.requestsForKorscreenInterstitial}
-              postsLimit={auth.korScreenPostsLimit}
-            />
-          )}
+          {() => <KorviScreen {...korviSettings(auth)} />}
         </Tabs.Screen>
         <Tabs.Screen
           name="Talk"
