@@ -62,17 +62,23 @@ function subscribedStores(spy: jest.SpyInstance) {
   };
 }
 
+/** Starts the app on the three tabs, past the splash; the spy sees every store's listeners. */
+async function startPastSplash() {
+  await setRequestData('main_info', { korWorld: 0, showTePopUp: 0, first_welcome: 'none' });
+  const addListener = jest.spyOn(ChangeNotifier.prototype, 'addListener');
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  render(<MyApp />);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(SPLASH_MS + 100);
+  });
+  jest.useRealTimers();
+  await waitFor(() => screen.getByLabelText('Livescores'), { timeout: 5000 });
+  return addListener;
+}
+
 describe('the scores screen in the running app', () => {
   it('redraws at a scores notification and not at a session notification', async () => {
-    await setRequestData('main_info', { korWorld: 0, showTePopUp: 0, first_welcome: 'none' });
-    const addListener = jest.spyOn(ChangeNotifier.prototype, 'addListener');
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    render(<MyApp />);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(SPLASH_MS + 100);
-    });
-    jest.useRealTimers();
-    await waitFor(() => screen.getByLabelText('Livescores'), { timeout: 5000 });
+    const addListener = await startPastSplash();
     await act(async () => fireEvent.press(screen.getByLabelText('Livescores')));
     await waitFor(() => expect(screen.getAllByTestId('fixture-card').length).toBeGreaterThan(0), {
       timeout: 5000,
@@ -91,15 +97,7 @@ describe('the scores screen in the running app', () => {
 
 describe('the home frame in the running app', () => {
   it('redraws when the tab set changes, not at every session notification', async () => {
-    await setRequestData('main_info', { korWorld: 0, showTePopUp: 0, first_welcome: 'none' });
-    const addListener = jest.spyOn(ChangeNotifier.prototype, 'addListener');
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    render(<MyApp />);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(SPLASH_MS + 100);
-    });
-    jest.useRealTimers();
-    await waitFor(() => screen.getByLabelText('Livescores'), { timeout: 5000 });
+    const addListener = await startPastSplash();
     const { auth } = subscribedStores(addListener);
 
     // What a vote or a loaded list does to the session store: the frame draws nothing of it.
