@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -216,104 +216,126 @@ export function MyApp() {
       .finally(() => setAutologinDoneFor((done) => Math.max(done, revision)));
   }, [choice, revision, auth]);
 
-  const firstScreen = () => {
-    switch (choice) {
-      case 'home':
-        return <FirstPage4NonAuth />;
-      case 'auth':
-        return <AuthScreen scaffoldKey={revision} />;
-      default:
-        return <SplashScreen />;
-    }
-  };
+  // Only the sign-in page draws the revision; the home screen and the splash take no props.
+  const shownRevision = choice === 'auth' ? revision : 0;
+  const root = useMemo(() => ({ choice, revision: shownRevision }), [choice, shownRevision]);
 
+  return (
+    <StoresProvider stores={stores}>
+      <RootChoiceContext.Provider value={root}>
+        <RootView />
+      </RootChoiceContext.Provider>
+    </StoresProvider>
+  );
+}
+
+/** The bottom page's choice: what the root view's redraws hand down to the stack. */
+const RootChoiceContext = createContext<{ choice: FirstScreen; revision: number }>({
+  choice: 'splash',
+  revision: 0,
+});
+
+/** The stack's bottom page: the root view's choice of the first screen. */
+function RootScreen() {
+  const { choice, revision } = useContext(RootChoiceContext);
+  switch (choice) {
+    case 'home':
+      return <FirstPage4NonAuth />;
+    case 'auth':
+      return <AuthScreen scaffoldKey={revision} />;
+    default:
+      return <SplashScreen />;
+  }
+}
+
+/**
+ * The providers, the dialog host and the stack. It takes no props, so that the root view's
+ * redraws (at each session notification) reach only the bottom page, through its context.
+ */
+const RootView = memo(function RootView() {
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <StoresProvider stores={stores}>
-          <PaperProvider theme={paperTheme} settings={paperSettings}>
-            <DialogHost>
-              <NavigationContainer
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => 'Korvel' }}
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <DialogHost>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Korvel' }}
+            >
+              <Stack.Navigator
+                screenOptions={{
+                  headerStyle: { backgroundColor: primary },
+                  headerTintColor: '#ffffff',
+                  contentStyle: { backgroundColor: '#ffffff' },
+                }}
               >
-                <Stack.Navigator
-                  screenOptions={{
-                    headerStyle: { backgroundColor: primary },
-                    headerTintColor: '#ffffff',
-                    contentStyle: { backgroundColor: '#ffffff' },
+                <Stack.Screen name="Root" component={RootScreen} options={noHeader} />
+                <Stack.Screen
+                  name="AccountScreen"
+                  component={AccountScreen}
+                  options={{ title: 'Account', headerShown: false }}
+                />
+                <Stack.Screen
+                  name="SubToTopics"
+                  component={SubToTopics}
+                  options={{ title: 'Notifications Settings', headerShown: false }}
+                />
+                <Stack.Screen
+                  name="ChooseFavTeams"
+                  component={ChooseFavTeams}
+                  options={{ title: 'Your Favorites', headerShown: false }}
+                />
+                <Stack.Screen
+                  name="RequestScreen"
+                  component={RequestScreen}
+                  options={{ title: 'Request Full Access', headerShown: false }}
+                />
+                <Stack.Screen
+                  name="FixtureMoreInfo"
+                  component={FixtureMoreInfoScreen}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen
+                  name="ReportPage"
+                  component={ReportPage}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen
+                  name="CEnvironment"
+                  component={CEnvironment}
+                  options={{
+                    title: 'Cast Environment',
+                    headerTitleAlign: 'center',
+                    headerBackTitle: 'Back',
                   }}
-                >
-                  <Stack.Screen name="Root" options={{ headerShown: false }}>
-                    {firstScreen}
-                  </Stack.Screen>
-                  <Stack.Screen
-                    name="AccountScreen"
-                    component={AccountScreen}
-                    options={{ title: 'Account', headerShown: false }}
-                  />
-                  <Stack.Screen
-                    name="SubToTopics"
-                    component={SubToTopics}
-                    options={{ title: 'Notifications Settings', headerShown: false }}
-                  />
-                  <Stack.Screen
-                    name="ChooseFavTeams"
-                    component={ChooseFavTeams}
-                    options={{ title: 'Your Favorites', headerShown: false }}
-                  />
-                  <Stack.Screen
-                    name="RequestScreen"
-                    component={RequestScreen}
-                    options={{ title: 'Request Full Access', headerShown: false }}
-                  />
-                  <Stack.Screen
-                    name="FixtureMoreInfo"
-                    component={FixtureMoreInfoScreen}
-                    options={{ headerShown: false }}
-                  />
-                  <Stack.Screen
-                    name="ReportPage"
-                    component={ReportPage}
-                    options={{ headerShown: false }}
-                  />
-                  <Stack.Screen
-                    name="CEnvironment"
-                    component={CEnvironment}
-                    options={{
-                      title: 'Cast Environment',
-                      headerTitleAlign: 'center',
-                      headerBackTitle: 'Back',
-                    }}
-                  />
-                  <Stack.Screen
-                    name="DiscussionPost"
-                    component={DiscussionPost}
-                    options={{ headerShown: false }}
-                  />
-                  <Stack.Screen
-                    name="ReportPost"
-                    component={ReportPost}
-                    options={{ headerShown: false }}
-                  />
-                  {/* The forum's forms and lists, above the forum tab. */}
-                  <Stack.Screen name="AddPost" component={AddPost} options={noHeader} />
-                  <Stack.Screen name="EditPost" component={EditPost} options={noHeader} />
-                  <Stack.Screen name="ViewAllPosts" component={ViewAllPosts} options={noHeader} />
-                  <Stack.Screen
-                    name="DiscussionReplies"
-                    component={DiscussionReplies}
-                    options={noHeader}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </DialogHost>
-          </PaperProvider>
-        </StoresProvider>
+                />
+                <Stack.Screen
+                  name="DiscussionPost"
+                  component={DiscussionPost}
+                  options={{ headerShown: false }}
+                />
+                <Stack.Screen
+                  name="ReportPost"
+                  component={ReportPost}
+                  options={{ headerShown: false }}
+                />
+                {/* The forum's forms and lists, above the forum tab. */}
+                <Stack.Screen name="AddPost" component={AddPost} options={noHeader} />
+                <Stack.Screen name="EditPost" component={EditPost} options={noHeader} />
+                <Stack.Screen name="ViewAllPosts" component={ViewAllPosts} options={noHeader} />
+                <Stack.Screen
+                  name="DiscussionReplies"
+                  component={DiscussionReplies}
+                  options={noHeader}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </DialogHost>
+        </PaperProvider>
       </SafeAreaProvider>
     </GestureRoot>
   );
-}
+});
 
 const noHeader = { headerShown: false };
 

@@ -8,6 +8,9 @@ import { korlogo } from './images';
 
 export const primary = '#323232';
 
+/** The bar's height below the status bar. */
+export const APP_BAR_HEIGHT = 56;
+
 /** The app's bar: the logo, 26 high, centred; white icons; optional buttons on either side. */
 export function LogoAppBar({
   left,
@@ -68,7 +71,7 @@ export function BarButton({
 
 const styles = StyleSheet.create({
   bar: { elevation: 4 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   side: { width: 64, alignItems: 'flex-start', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
   logo: { flex: 1, height: 26 },

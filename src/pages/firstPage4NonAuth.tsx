@@ -2,13 +2,14 @@ import {
   createMaterialTopTabNavigator,
   type MaterialTopTabBarProps,
 } from '@react-navigation/material-top-tabs';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native';
 import { Button } from 'react-native-paper';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '../lib/log';
-import { BarButton, LogoAppBar, primary } from '../it/appBar';
+import { APP_BAR_HEIGHT, BarButton, LogoAppBar, primary } from '../it/appBar';
 import { useDialogPresenter } from '../it/dialogHost';
 import { DrawerFrame, type DrawerControls } from '../it/drawerFrame';
 import { icon, MdiIcon } from '../it/icons';
@@ -211,12 +212,23 @@ function tabIcon(codePoint: number) {
   );
 }
 
+/**
+ * The size the tabs get below the app bar. Given to the tab view up front, its first layout
+ * finds the size it already has and draws the tabs no second time.
+ */
+function useTabsLayout() {
+  const { width, height } = useSafeAreaFrame();
+  const { top } = useSafeAreaInsets();
+  return useMemo(() => ({ width, height: height - top - APP_BAR_HEIGHT }), [width, height, top]);
+}
+
 /** The tab rows: with the Korvi list first when the server setting is 1. */
 function HomeTabs({ korWorld }: { korWorld: boolean }) {
   const { auth } = useStoresLookup();
   // The tabs' screens subscribe themselves; the tabs redraw only when their settings change.
   useStoreSelection(auth, () => JSON.stringify([discussionSettings(auth), korviSettings(auth)]));
   const discussion = () => <DiscussionScreen {...discussionSettings(auth)} />;
+  const initialLayout = useTabsLayout();
   const screenOptions = {
     lazy: true,
     tabBarActiveTintColor: '#ffffff',
@@ -232,6 +244,7 @@ function HomeTabs({ korWorld }: { korWorld: boolean }) {
       <Tabs.Navigator
         key="korWorld"
         initialRouteName="Talk"
+        initialLayout={initialLayout}
         screenOptions={screenOptions}
         tabBar={homeTabBar}
       >
@@ -280,6 +293,7 @@ function HomeTabs({ korWorld }: { korWorld: boolean }) {
     <Tabs.Navigator
       key="threeTabs"
       initialRouteName="Discussion"
+      initialLayout={initialLayout}
       screenOptions={screenOptions}
       tabBar={homeTabBar}
     >
