@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useMemo,
@@ -68,7 +69,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 }
 
-function HostedDialog({
+const HostedDialog = memo(function HostedDialog({
   dialog,
   onClose,
 }: {
@@ -143,7 +144,7 @@ function HostedDialog({
       </Dialog>
     </Portal>
   );
-}
+});
 
 /** The presenter that screens hand to store operations that show their own dialogs. */
 export function useDialogPresenter(): ScreenDialogPresenter {

@@ -186,6 +186,11 @@ function LiveHomeDrawer(props: Omit<Parameters<typeof HomeDrawer>[0], 'auth'>) {
   return <HomeDrawer auth={useAuth()} {...props} />;
 }
 
+// The tab screens redraw themselves from their stores; these skip the tab navigator's redraws
+// (its state settling, a tab press) when their settings stay the same.
+const DiscussionTab = memo(DiscussionScreen);
+const KorviTab = memo(KorviScreen);
+
 /** The session settings that the forum tab's screen draws. */
 const discussionSettings = (auth: Auth): DiscussionScreenProps => ({
   fullScreenMsg: auth.discussionFullScreenMsg,
@@ -227,7 +232,7 @@ function HomeTabs({ korWorld }: { korWorld: boolean }) {
   const { auth } = useStoresLookup();
   // The tabs' screens subscribe themselves; the tabs redraw only when their settings change.
   useStoreSelection(auth, () => JSON.stringify([discussionSettings(auth), korviSettings(auth)]));
-  const discussion = () => <DiscussionScreen {...discussionSettings(auth)} />;
+  const discussion = () => <DiscussionTab {...discussionSettings(auth)} />;
   const initialLayout = useTabsLayout();
   const screenOptions = {
     lazy: true,
@@ -256,7 +261,7 @@ function HomeTabs({ korWorld }: { korWorld: boolean }) {
             tabBarIcon: tabIcon(icon.korvi),
           }}
         >
-          {() => <KorviScreen {...korviSettings(auth)} />}
+          {() => <KorviTab {...korviSettings(auth)} />}
         </Tabs.Screen>
         <Tabs.Screen
           name="Talk"
