@@ -1,10 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
 
 import type { ChangeNotifier } from '../lib/changeNotifier';
 import { ApiFixtures } from '../providers/apifixtures';
@@ -58,16 +52,23 @@ function useStores(): AppStores {
   return stores;
 }
 
-/** Redraws the calling component at each notification of `store`, and only then. */
+/**
+ * Redraws the calling component at each notification of `store`, and only then. The redraw is
+ * an ordinary state update rather than a synchronous one, so that a notification and the
+ * screen's own state change that follows it (a spinner cleared when a load ends) make one
+ * drawing together.
+ */
 function useSubscription<T extends ChangeNotifier>(store: T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
-    },
-    [store],
-  );
-  useSyncExternalStore(subscribe, () => store.version);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // The version of the first drawing, before the subscription exists.
+  const [drawnVersion] = useState(store.version);
+  useEffect(() => {
+    const listener = () => redraw();
+    store.addListener(listener);
+    // A notification between the drawing and this subscription is not missed.
+    if (store.version !== drawnVersion) redraw();
+    return () => store.removeListener(listener);
+  }, [store, drawnVersion]);
   return store;
 }
 
