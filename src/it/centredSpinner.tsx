@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+
+import { Spinner } from './spinner';
 
 /** A screen's body while it loads: a grey spinner in the middle of a white page. */
 export function CentredSpinner() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color="#646464" accessibilityLabel="Loading" />
+      <Spinner color="#646464" accessibilityLabel="Loading" />
     </View>
   );
 }

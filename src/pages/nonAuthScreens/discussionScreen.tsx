@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { openAddPost, openViewAllPosts } from './forumForms';
 import { listLoadFailed, loadMainLists } from './forumLists';
 import { forumColours } from './forumMarks';
 import { SectionTitle, SensitiveCheckRow, useSensitiveCheck } from './forumListParts';
+import { ForumHeadingButton } from './forumHeadingButton';
 import { ForumSignInRow } from './forumSignInRow';
 import { LoadFailedRow } from './loadFailedRow';
 
@@ -288,33 +289,28 @@ const SectionHeading = memo(function SectionHeading({
     <View testID={isGeneral ? 'general-heading' : 'sport-heading'}>
       <View style={styles.heading}>
         <SectionTitle isGeneral={isGeneral} style={styles.headingBar} />
-        <Button
-          compact
-          mode="text"
+        <ForumHeadingButton
+          label="Open"
           textColor="#505050"
-          accessibilityLabel="Open"
+          icon={icon.openList}
           onPress={() => openViewAllPosts(navigation, { isGeneral, isSelf: false })}
-          contentStyle={styles.openContent}
-          icon={({ size, color }) => (
-            <MdiIcon codePoint={icon.openList} size={size} color={color} />
-          )}
         >
           Open
-        </Button>
-        <HeadingButton
+        </ForumHeadingButton>
+        <ForumHeadingButton
           label="Own posts"
           onPress={needsAccount(() => openViewAllPosts(navigation, { isGeneral, isSelf: true }))}
         >
           <MdiIcon codePoint={icon.ownPosts} size={22} color="#505050" />
-        </HeadingButton>
-        <HeadingButton
+        </ForumHeadingButton>
+        <ForumHeadingButton
           label="Add a post"
           onPress={needsAccount(() =>
             openAddPost(navigation, { isGeneral, openedFrom: 1, isSelf: false }),
           )}
         >
           <Text style={styles.plus}>+</Text>
-        </HeadingButton>
+        </ForumHeadingButton>
       </View>
       <ForumSignInRow
         open={hint}
@@ -328,28 +324,6 @@ const SectionHeading = memo(function SectionHeading({
   );
 });
 
-function HeadingButton({
-  label,
-  onPress,
-  children,
-}: {
-  label: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Button
-      compact
-      mode="text"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.iconButton}
-    >
-      {children}
-    </Button>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   list: { paddingBottom: 16 },
@@ -361,7 +335,5 @@ const styles = StyleSheet.create({
   checkLabel: { color: '#505050', fontSize: 13 },
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingTop: 8 },
   headingBar: { flex: 1 },
-  openContent: { flexDirection: 'row-reverse' },
-  iconButton: { minWidth: 40 },
   plus: { fontSize: 22, color: '#505050', fontWeight: 'bold' },
 });

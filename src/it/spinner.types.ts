@@ -1,0 +1,6 @@
+export interface SpinnerProps {
+  color: string;
+  /** The circle's diameter. */
+  size?: number;
+  accessibilityLabel?: string;
+}

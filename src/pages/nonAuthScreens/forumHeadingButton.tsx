@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { primary } from '../../it/appBar';
+import { MdiIcon } from '../../it/icons';
+import { sheetStyle } from '../../it/sheetStyle';
+import type { ForumHeadingButtonProps } from './forumHeadingButton.types';
+
+/**
+ * A compact text button of a forum section's heading, drawn as Paper's compact text button
+ * looks, from two views in place of Paper's six (and its theme, surface and ripple work); a
+ * pressed shade stands in for the ripple.
+ */
+export function ForumHeadingButton({
+  label,
+  onPress,
+  children,
+  icon,
+  textColor = primary,
+}: ForumHeadingButtonProps) {
+  const colour = sheetStyle({ color: textColor });
+  const shade = sheetStyle({ backgroundColor: `${textColor}1f` });
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        icon === undefined ? styles.iconButton : null,
+        pressed ? shade : null,
+      ]}
+    >
+      <Text style={[styles.label, colour]} numberOfLines={1} selectable={false}>
+        {children}
+      </Text>
+      {icon === undefined ? null : (
+        <View style={styles.icon}>
+          <MdiIcon codePoint={icon} size={18} color={textColor} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  iconButton: { minWidth: 40 },
+  label: {
+    fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+    fontSize: 14,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+    lineHeight: 20,
+    marginHorizontal: 8,
+    marginVertical: 9,
+    textAlign: 'center',
+    writingDirection: 'ltr',
+  },
+  icon: { width: 18, height: 18, marginRight: 6 },
+});
