@@ -1,6 +1,6 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- react-native-web's asset registry has no typed entry */
+import { Asset } from 'expo-asset';
 import { memo } from 'react';
-import { PixelRatio, type ImageSourcePropType } from 'react-native';
+import { type ImageSourcePropType } from 'react-native';
 
 import { countryFlagImage } from '../../it/assetImages';
 import { titleShade } from '../../it/images';
@@ -12,30 +12,9 @@ import { addStyleSheet, oneLineCss, textCss as text, viewCss as view } from './p
 // of headings while scrolling. The images are drawn as that Image draws them: a background
 // (stretched or contained) with a hidden img for the browser's image menu.
 
-interface Asset {
-  httpServerLocation: string;
-  name: string;
-  type: string;
-  scales: number[];
-}
-
-const { getAssetByID } = require('react-native-web/dist/modules/AssetRegistry') as {
-  getAssetByID: (id: number) => Asset | undefined;
-};
-
 /** The address react-native-web's Image loads for a bundled image or a { uri } source. */
 function imageUri(source: ImageSourcePropType): string {
-  if (typeof source === 'number') {
-    const asset = getAssetByID(source);
-    if (asset === undefined) return '';
-    const preferred = PixelRatio.get();
-    const scale = asset.scales.reduce(
-      (prev, curr) => (Math.abs(curr - preferred) < Math.abs(prev - preferred) ? curr : prev),
-      asset.scales[0] ?? 1,
-    );
-    const suffix = scale !== 1 ? `@${scale}x` : '';
-    return `${asset.httpServerLocation}/${asset.name}${suffix}.${asset.type}`;
-  }
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
   if (!Array.isArray(source) && source !== null && typeof source === 'object') {
     return source.uri ?? '';
   }
