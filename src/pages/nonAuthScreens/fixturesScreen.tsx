@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -23,7 +22,6 @@ import { useRootNavigation } from '../routes';
 import { FixtureCardLines } from './fixtureCardLines';
 import { fixtureCardLook } from './fixtureLook';
 import { LeagueHeadingRow } from './leagueHeadingRow';
-import { ListCell } from './listCell';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAY_PATTERN = 'yyyy-MM-dd';
@@ -257,7 +255,6 @@ export function FixturesScreen() {
       // Small batches keep each task of a fast scroll short on a slow phone.
       maxToRenderPerBatch={3}
       windowSize={5}
-      CellRendererComponent={Platform.OS === 'web' ? ListCell : undefined}
       testID="fixtures-list"
     />
   );
