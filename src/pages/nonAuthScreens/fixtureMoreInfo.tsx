@@ -16,7 +16,7 @@ import { LeagueHeading } from '../../it/leagueHeading';
 import { useApiFixtures } from '../../it/stores';
 import { useRootNavigation, type RootStackParamList } from '../routes';
 import { matchHeaderLook } from './fixtureLook';
-import { MatchLines } from './fixturesScreen';
+import { MatchLines } from './matchLines';
 
 const grey = (n: number) => `rgb(${n}, ${n}, ${n})`;
 

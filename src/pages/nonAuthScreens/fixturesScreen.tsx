@@ -17,10 +17,11 @@ import { TODAY_KEY, type Fixture } from '../../providers/apifixtures';
 import { pickDate } from '../../it/datePicker';
 import { useDialogPresenter } from '../../it/dialogHost';
 import { icon, MdiIcon } from '../../it/icons';
-import { LeagueHeading } from '../../it/leagueHeading';
 import { useApiFixtures } from '../../it/stores';
 import { useRootNavigation } from '../routes';
-import { fixtureCardLook, type MatchLook, type TextPart } from './fixtureLook';
+import { FixtureCardLines } from './fixtureCardLines';
+import { fixtureCardLook } from './fixtureLook';
+import { LeagueHeadingRow } from './leagueHeadingRow';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const DAY_PATTERN = 'yyyy-MM-dd';
@@ -310,81 +311,7 @@ function DayButtonRow({
   );
 }
 
-// --- League heading ---
-
-const LeagueHeadingRow = memo(function LeagueHeadingRow({
-  leagueKey,
-  flag,
-}: {
-  leagueKey: string;
-  flag: string;
-}) {
-  return <LeagueHeading league={leagueKey} flagPath={flag} accessibilityRole="header" />;
-});
-
 // --- The fixture card ---
-
-export function MiddleLine({ parts }: { parts: readonly TextPart[] }) {
-  return (
-    <Text numberOfLines={1} style={styles.middleText} testID="fixture-middle">
-      {parts.map((part, i) => (
-        <Text
-          key={i}
-          style={{
-            color: part.color,
-            fontSize: part.size,
-            fontWeight: part.bold ? 'bold' : 'normal',
-          }}
-        >
-          {part.text}
-        </Text>
-      ))}
-    </Text>
-  );
-}
-
-/** The teams and scores rows that the card and the match page's header share. */
-export function MatchLines({ look }: { look: MatchLook }) {
-  return (
-    <>
-      <View style={styles.line}>
-        <View style={[styles.nameBox, { backgroundColor: look.nameBox }]} testID="team-box">
-          <Text numberOfLines={1} style={styles.teamName}>
-            {look.localName}
-          </Text>
-        </View>
-        <View style={[styles.nameBox, { backgroundColor: look.nameBox }]} testID="team-box">
-          <Text numberOfLines={1} style={styles.teamName}>
-            {look.visitorName}
-          </Text>
-        </View>
-      </View>
-      <View style={styles.line}>
-        <View style={styles.scoreBox}>
-          <Text style={[styles.score, { color: look.localScore.color }]} testID="home-score">
-            {look.localScore.text}
-          </Text>
-        </View>
-        <View style={styles.middleBox}>
-          <MiddleLine parts={look.middle} />
-        </View>
-        <View style={styles.scoreBox}>
-          <Text style={[styles.score, { color: look.visitorScore.color }]} testID="away-score">
-            {look.visitorScore.text}
-          </Text>
-        </View>
-      </View>
-      <View style={styles.line}>
-        <View style={styles.labelBox}>
-          <Text style={styles.label}>Match Report 📋</Text>
-        </View>
-        <View style={styles.labelBox}>
-          <Text style={styles.label}>TV Stations 📺</Text>
-        </View>
-      </View>
-    </>
-  );
-}
 
 /** One match card; light on purpose, since a long day mounts many of them while scrolling. */
 export const FixtureContainer = memo(function FixtureContainer({
@@ -408,7 +335,7 @@ export const FixtureContainer = memo(function FixtureContainer({
       ]}
       testID="fixture-card"
     >
-      <MatchLines look={look} />
+      <FixtureCardLines look={look} />
     </Pressable>
   );
 });
@@ -452,42 +379,4 @@ const styles = StyleSheet.create({
   failedText: { color: 'rgb(100, 100, 100)', textAlign: 'center' },
   card: { height: 108, marginHorizontal: 5, marginBottom: 7 },
   pressed: { opacity: 0.88 },
-  line: { height: 36, flexDirection: 'row' },
-  nameBox: {
-    flex: 1,
-    borderColor: '#ffffff',
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  teamName: { color: '#ffffff', fontSize: 13 },
-  scoreBox: {
-    width: 56,
-    backgroundColor: '#F6F6F6',
-    borderColor: '#D2D2D2',
-    borderWidth: 0.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  score: { fontWeight: 'bold', fontSize: 15 },
-  middleBox: {
-    flex: 1,
-    backgroundColor: '#F6F6F6',
-    borderColor: '#D2D2D2',
-    borderWidth: 0.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 4,
-  },
-  middleText: { textAlign: 'center' },
-  labelBox: {
-    flex: 1,
-    backgroundColor: '#F2F7F7',
-    borderColor: '#D2D2D2',
-    borderWidth: 0.5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { color: '#8C8C8C', fontSize: 12.5 },
 });

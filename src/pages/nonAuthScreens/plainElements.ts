@@ -1,0 +1,27 @@
+// What the web build's plain-element rows (the *.web.tsx rows of the fixtures list) share:
+// react-native-web's View and Text defaults as CSS, and a style sheet added once to the page.
+
+export const viewCss =
+  'align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);' +
+  'border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;' +
+  'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
+  'padding:0;position:relative;text-decoration:none;z-index:0;';
+
+export const textCss =
+  'background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:black;' +
+  'display:inline;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,' +
+  'Arial,sans-serif;list-style:none;margin:0;padding:0;position:relative;text-align:start;' +
+  'text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
+
+/** A Text of one line: cut with an ellipsis. */
+export const oneLineCss =
+  'max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;';
+
+/** Adds `css` to the page once, in a style element named `name`. */
+export function addStyleSheet(name: string, css: string) {
+  if (typeof document === 'undefined') return;
+  const style = document.createElement('style');
+  style.dataset.korvel = name;
+  style.textContent = css;
+  document.head.appendChild(style);
+}
