@@ -83,6 +83,11 @@ export function loadIconFont(): Promise<void> {
   return fontLoading;
 }
 
+/** The text that draws an entry of the `icon` table in the icon font. */
+export function glyphText(codePoint: number): string {
+  return String.fromCodePoint(codePoint);
+}
+
 /** Whether the icon font has loaded: icons drawn as plain elements show their glyphs only then. */
 export function iconFontLoaded(): boolean {
   return fontLoaded;

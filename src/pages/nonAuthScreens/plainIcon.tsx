@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { FONT_FAMILY as iconFont, iconFontLoaded, useIconFont } from '../../it/icons';
+import { FONT_FAMILY as iconFont, glyphText, iconFontLoaded, useIconFont } from '../../it/icons';
 import { addStyleSheet, innerTextCss, textCss, viewCss } from './plainElements';
 
 // MdiIcon and InlineIcon as plain elements, for the web build's plain-element rows: the same
@@ -23,7 +23,7 @@ export function glyphBox(codePoint: number, size: number, color: string, ready: 
   const style = { ...boxOf(size), fontSize: size, lineHeight: `${size}px`, color };
   return (
     <div dir="auto" aria-hidden className="kpi-glyph" style={style}>
-      {String.fromCodePoint(codePoint)}
+      {glyphText(codePoint)}
     </div>
   );
 }
@@ -53,7 +53,7 @@ export function plainIcon(codePoint: number, size: number, color: string) {
 export function plainInlineIcon(codePoint: number, size: number, color: string) {
   return (
     <span aria-hidden className="kpi-inline" style={{ fontSize: size, color }}>
-      {String.fromCodePoint(codePoint)}
+      {glyphText(codePoint)}
     </span>
   );
 }
