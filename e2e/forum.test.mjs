@@ -39,6 +39,11 @@ test('A posts; B opens it, votes and comments; A sees the counts and her own ent
   await screenshot(bruno.page, 'forum-01-post-page');
   await back(bruno.page);
   await screenshot(bruno.page, 'forum-02-tab');
+  // His card on the tab marks his vote: the up count in the voted blue, the down count grey.
+  const colours = await card(bruno.page, label)
+    .getByTestId('card-count')
+    .evaluateAll((counts) => counts.map((count) => getComputedStyle(count).color));
+  assert.deepEqual(colours.slice(0, 2), ['rgb(30, 144, 255)', 'rgb(155, 155, 155)']);
 
   const aliceApp = await openForum(t, 'alice@korvel.test');
   const own = card(aliceApp.page, label);
