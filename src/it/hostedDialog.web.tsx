@@ -1,25 +1,53 @@
 import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Portal, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DialogButton } from '../lib/dialogs';
 import type { HostedDialogProps } from './hostedDialog';
-import { sheetStyle } from './sheetStyle';
+import {
+  addStyleSheet,
+  oneLineCss as oneLine,
+  textCss as text,
+  viewCss as view,
+} from '../pages/nonAuthScreens/plainElements';
 import { paperTheme } from './theme';
 
-// One open dialog of the host on the web: the toolkit's dialog drawn from the same views with
-// the same styles, without its modal, surface, button and text components (their theme,
-// animated values and shadow work) around them. The buttons keep the toolkit's ripple. Like
-// the toolkit's dialog on the web, it opens and closes at once, and Escape leaves it open.
+// One open dialog of the host on the web: the toolkit's dialog drawn as plain elements styled
+// by one sheet, with the same boxes, colours and fonts, instead of its modal, surface, button
+// and text components (their theme, animated values, shadow and per-element style work). The
+// backdrop and the buttons keep their pressables, the buttons the toolkit's ripple. Like the
+// toolkit's dialog on the web, it opens and closes at once, and Escape leaves it open.
 
 const { colors, fonts } = paperTheme;
-/** The toolkit's plain text: its font, the surface's text colour, left to right. */
-const plainText: TextStyle = {
-  textAlign: 'left',
-  writingDirection: 'ltr',
-  color: colors.onSurface,
-};
+const font = (style: { fontFamily?: string; letterSpacing?: number; fontWeight?: string }) =>
+  `font-family:${style.fontFamily ?? 'inherit'};letter-spacing:${style.letterSpacing ?? 0}px;` +
+  `font-weight:${style.fontWeight ?? 400};`;
+/** The toolkit's text: left to right, in the surface's text colour. */
+const paperText = `${text}direction:ltr;text-align:left;color:${colors.onSurface};`;
+const { headlineSmall, labelLarge } = fonts;
+
+addStyleSheet(
+  'hosted-dialog',
+  `
+.khd-modal{${view}position:absolute;top:0;right:0;bottom:0;left:0;pointer-events:auto}
+.khd-wrapper{${view}position:absolute;top:0;right:0;bottom:0;left:0;justify-content:center;pointer-events:none!important}
+.khd-wrapper>*{pointer-events:auto}
+.khd-surface{${view}background-color:${colors.elevation.level3};box-shadow:0px 1px 3px rgba(0,0,0,0.3);border-radius:6px;max-height:85%;justify-content:flex-start;margin:0 26px}
+.khd-title{${paperText}${font(headlineSmall)}font-size:20px;line-height:${headlineSmall.lineHeight}px;margin:16px 24px}
+.khd-area{${view}flex-grow:1;flex-shrink:1;border-color:${colors.surfaceVariant};border-top-width:0;border-bottom-width:0;margin-bottom:24px}
+.khd-scroll{${view}flex-grow:1;flex-shrink:1;flex-direction:column;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);-webkit-overflow-scrolling:touch}
+.khd-body{${view}padding:0 24px 8px}
+.khd-message{${paperText}${font(fonts.default)}}
+.khd-actions{${view}flex-direction:row;flex-grow:1;align-items:center;justify-content:flex-end;padding:0 24px 24px}
+.khd-button{${view}min-width:auto;border:0 solid transparent;background-color:transparent;border-radius:20px;box-shadow:0px 0px 0px rgba(0,0,0,0)}
+.khd-gap{margin-right:8px}
+.khd-content{${view}flex-direction:row;align-items:center;justify-content:center}
+.khd-label{${paperText}${oneLine}${font(labelLarge)}user-select:none;font-size:${labelLarge.fontSize}px;line-height:${labelLarge.lineHeight}px;text-align:center;margin:9px 8px}
+.khd-bold{font-weight:bold}
+.khd-first{margin-top:24px}
+`,
+);
 
 export const HostedDialog = memo(function HostedDialog({ dialog, onClose }: HostedDialogProps) {
   const { spec } = dialog;
@@ -31,10 +59,11 @@ export const HostedDialog = memo(function HostedDialog({ dialog, onClose }: Host
   const hasTitle = spec.title !== undefined;
   const hasBody = spec.message !== undefined || spec.content !== undefined;
   // The first part of the dialog keeps 24 px above it.
-  const firstGap = (first: boolean) => (first ? styles.firstGap : null);
+  const first = (isFirst: boolean) => (isFirst ? ' khd-first' : '');
+  const side = Math.max(left, right, 26);
   return (
     <Portal>
-      <View style={StyleSheet.absoluteFill} pointerEvents="auto" aria-live="polite" testID="modal">
+      <div className="khd-modal" aria-live="polite" data-testid="modal">
         <Pressable
           accessibilityLabel="Close modal"
           accessibilityRole="button"
@@ -44,61 +73,59 @@ export const HostedDialog = memo(function HostedDialog({ dialog, onClose }: Host
           style={styles.backdrop}
           testID="modal-backdrop"
         />
-        <View
-          style={[styles.wrapper, sheetStyle({ marginTop: top, marginBottom: bottom })]}
-          pointerEvents="box-none"
-          testID="modal-wrapper"
+        <div
+          className="khd-wrapper"
+          data-testid="modal-wrapper"
+          style={top || bottom ? { marginTop: top, marginBottom: bottom } : undefined}
         >
-          <View
-            testID="modal-surface"
-            style={[
-              styles.surface,
-              sheetStyle({ marginHorizontal: Math.max(left, right, 26) }),
-              spec.backgroundColor ? sheetStyle({ backgroundColor: spec.backgroundColor }) : null,
-            ]}
+          <div
+            className="khd-surface"
+            data-testid="modal-surface"
+            style={{
+              ...(side === 26 ? null : { marginLeft: side, marginRight: side }),
+              ...(spec.backgroundColor ? { backgroundColor: spec.backgroundColor } : null),
+            }}
           >
             {hasTitle ? (
-              <Text
-                accessibilityRole="header"
-                style={[
-                  styles.title,
-                  firstGap(true),
-                  spec.titleColor ? sheetStyle({ color: spec.titleColor }) : null,
-                  spec.titleFontSize
-                    ? sheetStyle({
-                        fontSize: spec.titleFontSize,
-                        lineHeight: spec.titleFontSize * 1.3,
-                      })
-                    : null,
-                ]}
+              <h1
+                dir="auto"
+                role="heading"
+                className={`khd-title${first(true)}`}
+                style={{
+                  ...(spec.titleColor ? { color: spec.titleColor } : null),
+                  ...(spec.titleFontSize
+                    ? { fontSize: spec.titleFontSize, lineHeight: `${spec.titleFontSize * 1.3}px` }
+                    : null),
+                }}
               >
                 {spec.title}
-              </Text>
+              </h1>
             ) : null}
             {hasBody ? (
-              <View style={[styles.scrollArea, firstGap(!hasTitle)]}>
-                <ScrollView contentContainerStyle={styles.body}>
-                  {spec.message !== undefined ? (
-                    <Text
-                      style={[
-                        styles.message,
-                        spec.messageColor ? sheetStyle({ color: spec.messageColor }) : null,
-                        spec.messageFontSize
-                          ? sheetStyle({ fontSize: spec.messageFontSize })
-                          : null,
-                      ]}
-                    >
-                      {spec.message}
-                    </Text>
-                  ) : null}
-                  {typeof spec.content === 'function'
-                    ? spec.content(() => onClose(dialog, undefined))
-                    : spec.content}
-                </ScrollView>
-              </View>
+              <div className={`khd-area${first(!hasTitle)}`}>
+                <div className="khd-scroll">
+                  <div className="khd-body">
+                    {spec.message !== undefined ? (
+                      <div
+                        dir="auto"
+                        className="khd-message"
+                        style={{
+                          ...(spec.messageColor ? { color: spec.messageColor } : null),
+                          ...(spec.messageFontSize ? { fontSize: spec.messageFontSize } : null),
+                        }}
+                      >
+                        {spec.message}
+                      </div>
+                    ) : null}
+                    {typeof spec.content === 'function'
+                      ? spec.content(() => onClose(dialog, undefined))
+                      : spec.content}
+                  </div>
+                </div>
+              </div>
             ) : null}
             {spec.buttons.length > 0 ? (
-              <View style={[styles.actions, firstGap(!hasTitle && !hasBody)]}>
+              <div className={`khd-actions${first(!hasTitle && !hasBody)}`}>
                 {spec.buttons.map((button, i) => (
                   <DialogAction
                     key={button.label}
@@ -108,11 +135,11 @@ export const HostedDialog = memo(function HostedDialog({ dialog, onClose }: Host
                     onPress={() => onClose(dialog, button)}
                   />
                 ))}
-              </View>
+              </div>
             ) : null}
-          </View>
-        </View>
-      </View>
+          </div>
+        </div>
+      </div>
     </Portal>
   );
 });
@@ -130,7 +157,7 @@ function DialogAction({
   onPress: () => void;
 }) {
   return (
-    <View testID="button-container" style={[styles.button, last ? null : styles.buttonGap]}>
+    <div data-testid="button-container" className={last ? 'khd-button' : 'khd-button khd-gap'}>
       <TouchableRipple
         borderless
         onPress={onPress}
@@ -139,23 +166,21 @@ function DialogAction({
         style={styles.touchable}
         testID="button"
       >
-        <View style={styles.buttonContent}>
-          <Text
-            selectable={false}
-            numberOfLines={1}
-            testID="button-text"
-            style={[
-              styles.label,
-              sheetStyle({ color: textColor }),
-              button.fontSize ? sheetStyle({ fontSize: button.fontSize }) : null,
-              button.bold ? styles.bold : null,
-            ]}
+        <div className="khd-content">
+          <div
+            dir="auto"
+            data-testid="button-text"
+            className={button.bold ? 'khd-label khd-bold' : 'khd-label'}
+            style={{
+              color: textColor,
+              ...(button.fontSize ? { fontSize: button.fontSize } : null),
+            }}
           >
             {button.label}
-          </Text>
-        </View>
+          </div>
+        </div>
       </TouchableRipple>
-    </View>
+    </div>
   );
 }
 
@@ -170,60 +195,5 @@ export function faint(color: string): string | undefined {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop },
-  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
-  surface: {
-    backgroundColor: colors.elevation.level3,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
-    borderRadius: 6,
-    maxHeight: '85%',
-    marginVertical: 0,
-    justifyContent: 'flex-start',
-  },
-  firstGap: { marginTop: 24 },
-  title: {
-    ...plainText,
-    ...fonts.headlineSmall,
-    marginTop: 16,
-    marginBottom: 16,
-    marginHorizontal: 24,
-    fontSize: 20,
-  },
-  scrollArea: {
-    flexGrow: 1,
-    flexShrink: 1,
-    borderColor: colors.surfaceVariant,
-    borderTopWidth: 0,
-    borderBottomWidth: 0,
-    marginBottom: 24,
-  },
-  body: { paddingHorizontal: 24, paddingBottom: 8 },
-  message: { ...plainText, ...fonts.default },
-  actions: {
-    flexDirection: 'row',
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    paddingBottom: 24,
-    paddingHorizontal: 24,
-  },
-  button: {
-    minWidth: 'auto',
-    borderStyle: 'solid',
-    backgroundColor: 'transparent',
-    borderColor: 'transparent',
-    borderWidth: 0,
-    borderRadius: 20,
-    boxShadow: '0px 0px 0px rgba(0, 0, 0, 0)',
-  },
-  buttonGap: { marginRight: 8 },
   touchable: { borderRadius: 20 },
-  buttonContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  label: {
-    ...plainText,
-    ...fonts.labelLarge,
-    textAlign: 'center',
-    marginVertical: 9,
-    marginHorizontal: 8,
-  },
-  bold: { fontWeight: 'bold' },
 });
