@@ -88,11 +88,16 @@ test('a dialog: a long text scrolls inside it, Escape leaves it open, a tap besi
   assert.equal(await welcome.count(), 1, 'Escape leaves the dialog open');
 
   // A tap beside the dialogs closes the top one only, as its button would.
+  const tapBeside = () =>
+    page
+      .getByTestId('modal-backdrop')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
   const terms = page.getByText('Korvel App User Agreement and Privacy Policy.');
-  await page.getByTestId('modal-backdrop').last().click({ position: { x: 10, y: 10 } });
+  await tapBeside();
   await welcome.waitFor({ state: 'detached' });
   assert.equal(await terms.count(), 1);
-  await page.getByTestId('modal-backdrop').last().click({ position: { x: 10, y: 10 } });
+  await tapBeside();
   await terms.waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
 });
