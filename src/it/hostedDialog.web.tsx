@@ -27,6 +27,7 @@ const font = (style: { fontFamily?: string; letterSpacing?: number; fontWeight?:
 const paperText = `${text}direction:ltr;text-align:left;color:${colors.onSurface};`;
 const { headlineSmall, labelLarge } = fonts;
 
+// .khd-first stays last: it overrides the margins that the part's own class sets.
 addStyleSheet(
   'hosted-dialog',
   `
