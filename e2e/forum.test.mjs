@@ -9,7 +9,7 @@ import {
   writePost,
 } from './accounts.mjs';
 import { homeIsUp, setRequestData, setSettings } from './app.mjs';
-import { resetServices, screenshot, urls } from './browser.mjs';
+import { openApp, resetServices, screenshot, urls } from './browser.mjs';
 import { back, card, cardCounts, openForum, openPost, postCounts, rows } from './forum.mjs';
 
 beforeEach(async () => {
@@ -39,6 +39,11 @@ test('A posts; B opens it, votes and comments; A sees the counts and her own ent
   await screenshot(bruno.page, 'forum-01-post-page');
   await back(bruno.page);
   await screenshot(bruno.page, 'forum-02-tab');
+  // His card on the tab marks his vote: the up count in the voted blue, the down count grey.
+  const colours = await card(bruno.page, label)
+    .getByTestId('card-count')
+    .evaluateAll((counts) => counts.map((count) => getComputedStyle(count).color));
+  assert.deepEqual(colours.slice(0, 2), ['rgb(30, 144, 255)', 'rgb(155, 155, 155)']);
 
   const aliceApp = await openForum(t, 'alice@korvel.test');
   const own = card(aliceApp.page, label);
@@ -141,6 +146,31 @@ test('an account without a user name is asked for one at send, and the comment g
   await screenshot(page, 'forum-08-name-prompt');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await rows(page).first().getByText('Newfan1: What a strike').waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test("the lists' first drawing fills the screen: no blank strip waits for a later batch", async (t) => {
+  // Read at the end of the drawing that first holds cards, before any later one.
+  const firstDrawing = () => {
+    const seen = new MutationObserver(() => {
+      const cards = document.querySelectorAll('[data-testid="post-card"]');
+      if (cards.length === 0) return;
+      seen.disconnect();
+      const list = document.querySelector('[data-testid="discussion-list"]');
+      window.__firstDrawing = {
+        cards: cards.length,
+        lastBottom: cards[cards.length - 1].getBoundingClientRect().bottom,
+        listBottom: list.getBoundingClientRect().bottom,
+      };
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  };
+  const { page, errors } = await openApp(t, {
+    beforeStart: (context) => context.addInitScript(firstDrawing),
+  });
+  await page.waitForFunction(() => window.__firstDrawing !== undefined);
+  const drawn = await page.evaluate(() => window.__firstDrawing);
+  assert.ok(drawn.lastBottom >= drawn.listBottom, JSON.stringify(drawn));
   assert.deepEqual(errors, []);
 });
 

@@ -64,7 +64,7 @@ export type IconCodePoint = (typeof icon)[keyof typeof icon];
 
 // Icons are drawn from their code points with the icon font itself, so that a code point never
 // has to be guessed back into a name and no map of names ships with the app.
-const FONT_FAMILY = 'korvel-icons';
+export const FONT_FAMILY = 'korvel-icons';
 
 let fontLoaded = false;
 let fontLoading: Promise<void> | undefined;
@@ -83,7 +83,18 @@ export function loadIconFont(): Promise<void> {
   return fontLoading;
 }
 
-function useIconFont(): boolean {
+/** The text that draws an entry of the `icon` table in the icon font. */
+export function glyphText(codePoint: number): string {
+  return String.fromCodePoint(codePoint);
+}
+
+/** Whether the icon font has loaded: icons drawn as plain elements show their glyphs only then. */
+export function iconFontLoaded(): boolean {
+  return fontLoaded;
+}
+
+/** Whether the icon font has loaded; the caller redraws once it has. */
+export function useIconFont(): boolean {
   const [ready, setReady] = useState(fontLoaded);
   useEffect(() => {
     if (ready) return;

@@ -1,13 +1,10 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { countryFlagImage } from '../../it/assetImages';
 import { useDialogPresenter } from '../../it/dialogHost';
-import { icon, InlineIcon, MdiIcon } from '../../it/icons';
-import { noticeImage } from '../../it/images';
+import { icon } from '../../it/icons';
 import { sheetStyle } from '../../it/sheetStyle';
 import { textForm } from '../../lib/textForm';
-import { AssetImage } from '../../platform/assetImage';
 import type { Auth, ForumRecord } from '../../providers/auth';
 import { useRootNavigation } from '../routes';
 import { ForumIconButton } from './forumIconButton';
@@ -18,10 +15,12 @@ import {
   forumColours,
   isBlockedAuthor,
   isOfficial1,
+  postCounts,
   voteMarkOf,
   type VoteMark,
 } from './forumMarks';
-import { leagueImg, leagueTag, StringExtension } from './forumText';
+import { StringExtension } from './forumText';
+import { PostCardLines } from './postCardLines';
 import { endPostDelete, openPostMenu, type PostMenuPlace } from './postMenu';
 import { useStoreSelection } from './rowStates';
 
@@ -105,7 +104,7 @@ export const DiscussionContainer = memo(function DiscussionContainer({
   const navigation = useRootNavigation();
   const presenter = useDialogPresenter();
   // The card redraws when what it shows changes: counts voted on the post page, blocks, votes.
-  useStoreSelection(auth, () => JSON.stringify([postCardLook(post, auth), counts(post)]));
+  useStoreSelection(auth, () => JSON.stringify([postCardLook(post, auth), postCounts(post)]));
   const look = postCardLook(post, auth);
   const isBlocked = isBlockedAuthor(auth.blocked, post);
 
@@ -128,8 +127,6 @@ export const DiscussionContainer = memo(function DiscussionContainer({
     openPostMenu(auth, presenter, navigation, place);
   };
 
-  const [up, down, comments] = counts(post);
-  const voteColour = (pressed: boolean) => (pressed ? forumColours.voted : grey(155));
   return (
     <Pressable
       onPress={open}
@@ -139,69 +136,19 @@ export const DiscussionContainer = memo(function DiscussionContainer({
       aria-disabled={isBlocked}
       testID="post-card"
     >
-      <Text style={styles.titleLine}>
-        <Text style={styles.tag}>{`     #${leagueTag(textForm(post.tag))}`}</Text>
-        <Text style={styles.dash}>{' — '}</Text>
-        <Text style={[styles.author, sheetStyle({ color: look.authorColour })]}>
-          {look.authorLabel}
-        </Text>
-        <Text
-          style={sheetStyle({
-            color: look.titleColour,
-            fontStyle: look.titleItalic ? 'italic' : 'normal',
-          })}
-        >
-          {look.titlePart}
-        </Text>
-      </Text>
-      <ForumIconButton
-        label="Post settings"
-        codePoint={icon.settings}
-        size={16}
-        color={grey(90)}
-        style={styles.settings}
-        onPress={openMenu}
-      />
-      <View style={styles.second}>
-        <TagImage post={post} />
-        <Text style={styles.counts} numberOfLines={1}>
-          <InlineIcon codePoint={icon.voteUp} size={14} color={voteColour(look.vote === 1)} />
-          <Text style={sheetStyle({ color: voteColour(look.vote === 1) })} testID="card-count">
-            {`${up} `}
-          </Text>
-          <InlineIcon codePoint={icon.voteDown} size={14} color={voteColour(look.vote === 2)} />
-          <Text style={sheetStyle({ color: voteColour(look.vote === 2) })} testID="card-count">
-            {`${down} `}
-          </Text>
-          <InlineIcon codePoint={icon.comment} size={14} color={grey(155)} />
-          <Text testID="card-count">{` ${comments} `}</Text>
-        </Text>
-        <PostTime post={post} />
-      </View>
+      <PostCardLines post={post} look={look}>
+        <ForumIconButton
+          label="Post settings"
+          codePoint={icon.settings}
+          size={16}
+          color={grey(90)}
+          style={styles.settings}
+          onPress={openMenu}
+        />
+      </PostCardLines>
     </Pressable>
   );
 });
-
-/** The notice image for official account 1, otherwise the tag's flag. */
-export function TagImage({ post }: { post: ForumRecord }) {
-  const source = isOfficial1(post) ? noticeImage : countryFlagImage(leagueImg(textForm(post.tag)));
-  // The assets' tables hold what their requires give: numbers.
-  return <AssetImage source={source as number} style={styles.flag} />;
-}
-
-/** The clock and the creation time as stored. */
-export function PostTime({ post }: { post: ForumRecord }) {
-  return (
-    <View style={styles.time}>
-      <MdiIcon codePoint={icon.clock} size={13} color={grey(155)} />
-      <Text style={styles.count}>{` ${textForm(post.createdAt)}`}</Text>
-    </View>
-  );
-}
-
-function counts(post: ForumRecord): [string, string, string] {
-  return [textForm(post.upvotes), textForm(post.downvotes), textForm(post.comments)];
-}
 
 const styles = StyleSheet.create({
   card: {
@@ -212,14 +159,5 @@ const styles = StyleSheet.create({
     paddingTop: 9,
     paddingBottom: 7,
   },
-  titleLine: { fontSize: 14, lineHeight: 20 },
-  tag: { fontWeight: 'bold', color: grey(130) },
-  dash: { fontWeight: 'bold', color: grey(117) },
-  author: { fontWeight: 'bold' },
   settings: { position: 'absolute', left: 2, top: 2, margin: 0, width: 28, height: 28 },
-  second: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  flag: { height: 14, width: 21, marginRight: 8 },
-  counts: { flex: 1, fontSize: 12, color: grey(155) },
-  count: { fontSize: 12, color: grey(155) },
-  time: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center' },
 });

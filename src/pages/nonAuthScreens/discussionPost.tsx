@@ -16,7 +16,7 @@ import {
   VoteButton,
   type CommentListPage,
 } from './comment';
-import { PostTime, TagImage } from './discussionContainer';
+import { PostTime, TagImage } from './postCardParts';
 import { type OpenedFrom } from './forumLists';
 import {
   authorName,

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CentredSpinner } from '../../it/centredSpinner';
@@ -32,6 +32,12 @@ export interface DiscussionScreenProps {
 const SHOW_BACK = 'Show back discussion posts';
 const HIDE_ALL =
   'Not interested and annoyed by all these discussion posts? Click to hide them all.';
+
+/**
+ * Rows of the first drawing: as many as the screen can show (a card is at least 65 px high,
+ * and the two section headings less), so that the first screen is whole at its first paint.
+ */
+const firstScreenRows = () => Math.ceil(Dimensions.get('window').height / 65) + 2;
 
 /** A missing server text counts as "none". */
 const shown = (text: string | undefined): text is string => text !== undefined && text !== 'none';
@@ -236,7 +242,7 @@ export function DiscussionScreen({
       data={items}
       keyExtractor={itemKey}
       renderItem={renderItem}
-      initialNumToRender={8}
+      initialNumToRender={firstScreenRows()}
       windowSize={7}
       testID="discussion-list"
     />

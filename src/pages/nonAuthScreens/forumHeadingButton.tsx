@@ -1,9 +1,15 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { primary } from '../../it/appBar';
-import { MdiIcon } from '../../it/icons';
 import { sheetStyle } from '../../it/sheetStyle';
 import type { ForumHeadingButtonProps } from './forumHeadingButton.types';
+import { addStyleSheet, viewCss } from './plainElements';
+import { plainIcon } from './plainIcon';
+
+addStyleSheet(
+  'forum-heading-button',
+  `.kfh-icon{${viewCss}width:18px;height:18px;margin-right:6px}`,
+);
 
 /**
  * A compact text button of a forum section's heading, drawn as Paper's compact text button
@@ -18,7 +24,6 @@ export function ForumHeadingButton({
   textColor = primary,
 }: ForumHeadingButtonProps) {
   const colour = sheetStyle({ color: textColor });
-  const shade = sheetStyle({ backgroundColor: `${textColor}1f` });
   return (
     <Pressable
       role="button"
@@ -27,17 +32,14 @@ export function ForumHeadingButton({
       style={({ pressed }) => [
         styles.button,
         icon === undefined ? styles.iconButton : null,
-        pressed ? shade : null,
+        // Made at the first press: a style sheet entry costs its rules' insertion.
+        pressed ? sheetStyle({ backgroundColor: `${textColor}1f` }) : null,
       ]}
     >
       <Text style={[styles.label, colour]} numberOfLines={1} selectable={false}>
         {children}
       </Text>
-      {icon === undefined ? null : (
-        <View style={styles.icon}>
-          <MdiIcon codePoint={icon} size={18} color={textColor} />
-        </View>
-      )}
+      {icon === undefined ? null : <div className="kfh-icon">{plainIcon(icon, 18, textColor)}</div>}
     </Pressable>
   );
 }
@@ -62,5 +64,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     writingDirection: 'ltr',
   },
-  icon: { width: 18, height: 18, marginRight: 6 },
 });

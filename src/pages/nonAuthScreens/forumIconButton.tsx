@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { MdiIcon } from '../../it/icons';
+import { forumGlyph } from './forumGlyph';
 
 /**
  * A small icon button of the forum's cards and rows, drawn from a code point. Plain on
@@ -33,7 +33,7 @@ export function ForumIconButton({
       hitSlop={6}
       style={({ pressed: down }) => [styles.button, style, down ? styles.down : null]}
     >
-      <MdiIcon codePoint={codePoint} size={size} color={color} />
+      {forumGlyph(codePoint, size, color)}
     </Pressable>
   );
 }

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CheckRow } from '../../it/checkRow';
-import { icon, MdiIcon } from '../../it/icons';
+import { icon } from '../../it/icons';
+import { SectionTitleLine } from './sectionTitleLine';
 
 const SENSITIVE_SPINNER_MS = 1500;
 export const HIDE_SENSITIVE = 'Hide posts that may contain sensitive content.';
@@ -25,10 +26,7 @@ export function SectionTitle({
   const { title, codePoint } = sectionTitles[isGeneral ? 'general' : 'sport'];
   return (
     <View style={[styles.bar, style]}>
-      <Text style={styles.title} role="heading">
-        {title}
-      </Text>
-      <MdiIcon codePoint={codePoint} size={15} color="#757575" />
+      <SectionTitleLine title={title} codePoint={codePoint} />
     </View>
   );
 }
@@ -78,7 +76,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#E0E0E0',
     borderRadius: 4,
   },
-  title: { fontStyle: 'italic', color: '#616161', fontSize: 14 },
   checkRow: { backgroundColor: '#EEEEEE' },
   checkLabel: { color: '#505050', fontSize: 13 },
 });

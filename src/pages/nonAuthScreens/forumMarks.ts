@@ -64,3 +64,13 @@ export function voteMarkOf(
   const state = Number(value.value);
   return state === 1 || state === 2 ? state : 0;
 }
+
+/** A post's up-vote, down-vote and comment counts as the card shows them. */
+export function postCounts(post: ForumRecord): [string, string, string] {
+  return [textForm(post.upvotes), textForm(post.downvotes), textForm(post.comments)];
+}
+
+/** A card's vote arrow and count: blue when it is the user's vote. */
+export function cardCountColour(voted: boolean): string {
+  return voted ? forumColours.voted : 'rgb(155, 155, 155)';
+}

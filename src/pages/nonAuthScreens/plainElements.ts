@@ -1,5 +1,6 @@
-// What the web build's plain-element rows (the *.web.tsx rows of the fixtures list) share:
-// react-native-web's View and Text defaults as CSS, and a style sheet added once to the page.
+// What the web build's plain-element rows (the *.web.tsx rows of the fixtures and forum lists)
+// share: react-native-web's View and Text defaults as CSS, and a style sheet added once to the
+// page.
 
 export const viewCss =
   'align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);' +
@@ -12,6 +13,12 @@ export const textCss =
   'display:inline;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,' +
   'Arial,sans-serif;list-style:none;margin:0;padding:0;position:relative;text-align:start;' +
   'text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
+
+/** A Text inside a Text: it takes its parent's font and colour. */
+export const innerTextCss =
+  'background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:inherit;' +
+  'display:inline;font:inherit;list-style:none;margin:0;padding:0;position:relative;' +
+  'text-align:inherit;text-decoration:none;white-space:inherit;overflow-wrap:break-word;';
 
 /** A Text of one line: cut with an ellipsis. */
 export const oneLineCss =
