@@ -59,6 +59,49 @@ test('a first start as a guest: splash, home on "Talk", then the dialogs, which 
   assert.deepEqual(errors, []);
 });
 
+test('a dialog: a long text scrolls inside it, Escape leaves it open, a tap beside it closes it', async (t) => {
+  await setSettings({ first_welcome: 'A long welcome. '.repeat(300) });
+  const { page, errors } = await openApp(t);
+  await homeIsUp(page);
+  const welcome = page.getByText('Welcome!');
+  await welcome.waitFor();
+  await screenshot(page, 'home-06-long-welcome');
+
+  // The dialog stays within the screen with its button in view; its text scrolls.
+  const surface = await page.getByTestId('modal-surface').last().boundingBox();
+  assert.ok(surface.y >= 0 && surface.y + surface.height <= 915, 'the dialog fits the screen');
+  assert.ok(await page.getByText('Continue >>').last().isVisible());
+  const text = page.getByText(/^A long welcome/);
+  await text.hover();
+  await page.mouse.wheel(0, 400);
+  await page.waitForTimeout(300);
+  const scrolled = await text.evaluate((node) => {
+    for (let box = node.parentElement; box; box = box.parentElement) {
+      if (box.scrollHeight > box.clientHeight && box.scrollTop > 0) return true;
+    }
+    return false;
+  });
+  assert.ok(scrolled, 'the long text scrolls inside the dialog');
+
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(300);
+  assert.equal(await welcome.count(), 1, 'Escape leaves the dialog open');
+
+  // A tap beside the dialogs closes the top one only, as its button would.
+  const tapBeside = () =>
+    page
+      .getByTestId('modal-backdrop')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
+  const terms = page.getByText('Korvel App User Agreement and Privacy Policy.');
+  await tapBeside();
+  await welcome.waitFor({ state: 'detached' });
+  assert.equal(await terms.count(), 1);
+  await tapBeside();
+  await terms.waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+});
+
 test('korWorld 0 from the server: three tabs, "Discussion" first and selected', async (t) => {
   await setSettings({ korWorld: 0 });
   const { page, errors } = await openApp(t);
