@@ -11,7 +11,7 @@ import type { AssetImageProps } from './assetImage.types';
  */
 export function AssetImage({ source, style }: AssetImageProps) {
   return unstable_createElement('img', {
-    src: uriOf(source),
+    src: assetUri(source),
     alt: '',
     draggable: false,
     style: [styles.contain, style] as StyleProp<ImageStyle>,
@@ -21,7 +21,8 @@ export function AssetImage({ source, style }: AssetImageProps) {
 // Each asset's address, looked up once.
 const uris = new Map<number, string>();
 
-function uriOf(source: number): string {
+/** The address the web build serves a bundled picture at. */
+export function assetUri(source: number): string {
   let uri = uris.get(source);
   if (uri === undefined) {
     uri = Asset.fromModule(source).uri;

@@ -1,8 +1,8 @@
-import { Asset } from 'expo-asset';
 import type { ReactNode } from 'react';
 
 import { icon, iconFontLoaded, useIconFont } from '../../it/icons';
 import { textForm } from '../../lib/textForm';
+import { assetUri } from '../../platform/assetImage';
 import type { ForumRecord } from '../../providers/auth';
 import type { PostCardLook } from './discussionContainer';
 import { cardCountColour, postCounts } from './forumMarks';
@@ -36,18 +36,6 @@ addStyleSheet(
 .kpc-time{${view}flex-direction:row;align-items:center;margin-left:auto}
 .kpc-time-text{${text}font-size:12px;${grey155}}`,
 );
-
-// Each picture's address, looked up once.
-const uris = new Map<number, string>();
-
-function uriOf(source: number): string {
-  let uri = uris.get(source);
-  if (uri === undefined) {
-    uri = Asset.fromModule(source).uri;
-    uris.set(source, uri);
-  }
-  return uri;
-}
 
 interface LinesProps {
   post: ForumRecord;
@@ -87,7 +75,7 @@ function lines({ post, look, children }: LinesProps, glyphs: boolean) {
       </div>
       {children}
       <div className="kpc-second">
-        <img alt="" draggable={false} className="kpc-flag" src={uriOf(tagImageSource(post))} />
+        <img alt="" draggable={false} className="kpc-flag" src={assetUri(tagImageSource(post))} />
         <div dir="auto" className="kpc-counts">
           {inlineIcon(icon.voteUp, up1)}
           <span className="kpc-part" style={{ color: up1 }} data-testid="card-count">
