@@ -10,8 +10,8 @@ import {
   oneLineCss as oneLine,
   textCss as text,
   viewCss as view,
-} from '../pages/nonAuthScreens/plainElements';
-import { paperTheme } from './theme';
+} from './plainElements';
+import { hexChannels, paperTheme } from './theme';
 
 // One open dialog of the host on the web: the toolkit's dialog drawn as plain elements styled
 // by one sheet, with the same boxes, colours and fonts, instead of its modal, surface, button
@@ -187,11 +187,8 @@ function DialogAction({
 
 /** The ripple's colour: the label's colour at 12 %, as the toolkit's button makes it. */
 export function faint(color: string): string | undefined {
-  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color)?.[1];
-  if (hex === undefined) return undefined;
-  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
-  const value = Number.parseInt(full, 16);
-  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, 0.12)`;
+  const rgb = hexChannels(color);
+  return rgb && `rgba(${rgb.join(', ')}, 0.12)`;
 }
 
 const styles = StyleSheet.create({

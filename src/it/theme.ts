@@ -18,10 +18,17 @@ const tone = {
 };
 const white = '#ffffff';
 
-function channels(hex: string): [number, number, number] {
-  const value = Number.parseInt(hex.slice(1), 16);
+/** The red, green and blue of a "#rgb" or "#rrggbb" colour; undefined for any other form. */
+export function hexChannels(color: string): [number, number, number] | undefined {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color)?.[1];
+  if (hex === undefined) return undefined;
+  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
+  const value = Number.parseInt(full, 16);
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
+
+// The palette's own colours are all "#rrggbb".
+const channels = (hex: string) => hexChannels(hex) as [number, number, number];
 
 /** The primary laid over white at `alpha`, opaque: the elevated surfaces' tints. */
 export function primaryOverWhite(alpha: number): string {
