@@ -6,7 +6,7 @@ import {
   oneLineCss as oneLine,
   textCss as text,
   viewCss as view,
-} from './plainElements';
+} from '../../it/plainElements';
 
 // The lines inside a fixture card on the web, drawn as plain elements styled by one sheet
 // instead of react-native-web Views and Texts: the same boxes and texts as MatchLines, at a

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { primary } from '../../it/appBar';
 import { sheetStyle } from '../../it/sheetStyle';
 import type { ForumHeadingButtonProps } from './forumHeadingButton.types';
-import { addStyleSheet, viewCss } from './plainElements';
+import { addStyleSheet, viewCss } from '../../it/plainElements';
 import { plainIcon } from './plainIcon';
 
 addStyleSheet(

@@ -2,7 +2,12 @@ import { memo, useState } from 'react';
 
 import { forumColours } from './forumMarks';
 import { AnimatedSignInRow, type SignInRowProps } from './forumSignInRowAnimated';
-import { addStyleSheet, oneLineCss, textCss as text, viewCss as view } from './plainElements';
+import {
+  addStyleSheet,
+  oneLineCss,
+  textCss as text,
+  viewCss as view,
+} from '../../it/plainElements';
 
 // The red "sign in first" row on the web: until it first opens, the closed row as plain
 // elements (the forum tab draws two, a comment list one a row); from then on the animated row.

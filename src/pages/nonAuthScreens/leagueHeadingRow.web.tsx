@@ -4,7 +4,12 @@ import { type ImageSourcePropType } from 'react-native';
 
 import { countryFlagImage } from '../../it/assetImages';
 import { titleShade } from '../../it/images';
-import { addStyleSheet, oneLineCss, textCss as text, viewCss as view } from './plainElements';
+import {
+  addStyleSheet,
+  oneLineCss,
+  textCss as text,
+  viewCss as view,
+} from '../../it/plainElements';
 
 // A competition's heading row in the fixtures list on the web: LeagueHeading's boxes as plain
 // elements styled by one sheet. react-native-web's Image watches every image for layout changes

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import { FONT_FAMILY as iconFont, glyphText, iconFontLoaded, useIconFont } from '../../it/icons';
-import { addStyleSheet, innerTextCss, textCss, viewCss } from './plainElements';
+import { addStyleSheet, innerTextCss, textCss, viewCss } from '../../it/plainElements';
 
 // MdiIcon and InlineIcon as plain elements, for the web build's plain-element rows: the same
 // element, styles and text as the toolkit's Text draws, without its work.

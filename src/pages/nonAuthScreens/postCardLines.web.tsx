@@ -13,7 +13,7 @@ import {
   oneLineCss,
   textCss as text,
   viewCss as view,
-} from './plainElements';
+} from '../../it/plainElements';
 import { glyphBox, plainInlineIcon } from './plainIcon';
 import { tagImageSource } from './postCardParts';
 

@@ -1,4 +1,4 @@
-import { addStyleSheet, textCss } from './plainElements';
+import { addStyleSheet, textCss } from '../../it/plainElements';
 import { plainIcon } from './plainIcon';
 
 // A forum section's title and its icon on the web, as plain elements.
