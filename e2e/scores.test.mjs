@@ -343,6 +343,58 @@ test('a live match is drawn live and its page follows a refresh', async (t) => {
   assert.deepEqual(errors, []);
 });
 
+/** The label of the fixture card drawn at a point of the page. */
+const cardLabelAt = (page, x, y) =>
+  page.evaluate(
+    ([px, py]) =>
+      document
+        .elementFromPoint(px, py)
+        ?.closest('[data-testid="fixture-card"]')
+        ?.getAttribute('aria-label') ?? null,
+    [x, y],
+  );
+
+test('a touch scroll over the cards opens no match, a tap or Enter on a card opens it', async (t) => {
+  const { page, errors } = await openScores(t);
+  await cards(page).first().waitFor();
+  await tabSettled(page, 'fixtures-list');
+  const list = page.getByTestId('fixtures-list');
+  const box = await list.boundingBox();
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height - 60);
+  assert.ok(await cardLabelAt(page, x, from), 'the stroke starts on a card');
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let y = from - 20; y >= from - 400; y -= 20) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await page.waitForTimeout(500);
+  assert.ok((await list.evaluate((node) => node.scrollTop)) > 200, 'the list scrolled');
+  assert.equal(await page.getByTestId('match-header').count(), 0);
+
+  const middle = Math.round(box.y + box.height / 2);
+  const tapped = await cardLabelAt(page, x, middle);
+  assert.ok(tapped, 'a card lies under the tap');
+  await page.touchscreen.tap(x, middle);
+  const header = page.getByTestId('match-header');
+  await header.waitFor();
+  assert.deepEqual((await linesOf(header)).slice(0, 2), tapped.split(' - '));
+  await backToList(page);
+
+  const first = cards(page).first();
+  const label = await first.getAttribute('aria-label');
+  await first.focus();
+  await page.keyboard.press('Enter');
+  await header.waitFor();
+  assert.deepEqual((await linesOf(header)).slice(0, 2), label.split(' - '));
+  assert.deepEqual(errors, []);
+});
+
 test('the league tables show each of the six leagues', async (t) => {
   const { page, errors } = await openApp(t);
   await page.getByRole('tab', { name: 'Standings' }).waitFor();
