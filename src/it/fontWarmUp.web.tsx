@@ -63,7 +63,7 @@ export function FontWarmUp() {
   const iconsReady = useIconFont();
   return (
     <div aria-hidden style={boxStyle}>
-      {textFonts.map((font) => line(font, 'Korvel ❤️🔴'))}
+      {textFonts.map((font) => line(font, 'Aa ❤️🔴'))}
       {iconsReady ? iconSizes.map((size) => line([iconFont, size], glyphText(icon.menu))) : null}
     </div>
   );
