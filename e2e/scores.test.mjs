@@ -343,15 +343,23 @@ test('a live match is drawn live and its page follows a refresh', async (t) => {
   assert.deepEqual(errors, []);
 });
 
-/** The label of the fixture card drawn at a point of the page. */
-const cardLabelAt = (page, x, y) =>
+/** The centre and label of each fixture card wholly inside the list's box, top to bottom. */
+const cardsInSight = (page, box) =>
   page.evaluate(
-    ([px, py]) =>
-      document
-        .elementFromPoint(px, py)
-        ?.closest('[data-testid="fixture-card"]')
-        ?.getAttribute('aria-label') ?? null,
-    [x, y],
+    ({ top, bottom }) =>
+      [...document.querySelectorAll('[data-testid="fixture-card"]')]
+        .map((node) => ({
+          rect: node.getBoundingClientRect(),
+          label: node.getAttribute('aria-label'),
+        }))
+        .filter(({ rect }) => rect.top >= top && rect.bottom <= bottom)
+        .sort((a, b) => a.rect.top - b.rect.top)
+        .map(({ rect, label }) => ({
+          x: Math.round(rect.x + rect.width / 2),
+          y: Math.round(rect.y + rect.height / 2),
+          label,
+        })),
+    { top: box.y, bottom: box.y + box.height },
   );
 
 test('a touch scroll over the cards opens no match, a tap or Enter on a card opens it', async (t) => {
@@ -360,9 +368,9 @@ test('a touch scroll over the cards opens no match, a tap or Enter on a card ope
   await tabSettled(page, 'fixtures-list');
   const list = page.getByTestId('fixtures-list');
   const box = await list.boundingBox();
-  const x = Math.round(box.x + box.width / 2);
-  const from = Math.round(box.y + box.height - 60);
-  assert.ok(await cardLabelAt(page, x, from), 'the stroke starts on a card');
+  const lowest = (await cardsInSight(page, box)).at(-1);
+  assert.ok(lowest && lowest.y - box.y > 450, 'the stroke starts on a card low in the list');
+  const { x, y: from } = lowest;
 
   const cdp = await page.context().newCDPSession(page);
   const touch = (type, y) =>
@@ -377,13 +385,12 @@ test('a touch scroll over the cards opens no match, a tap or Enter on a card ope
   assert.ok((await list.evaluate((node) => node.scrollTop)) > 200, 'the list scrolled');
   assert.equal(await page.getByTestId('match-header').count(), 0);
 
-  const middle = Math.round(box.y + box.height / 2);
-  const tapped = await cardLabelAt(page, x, middle);
-  assert.ok(tapped, 'a card lies under the tap');
-  await page.touchscreen.tap(x, middle);
+  const [tapped] = await cardsInSight(page, box);
+  assert.ok(tapped, 'a card is in sight');
+  await page.touchscreen.tap(tapped.x, tapped.y);
   const header = page.getByTestId('match-header');
   await header.waitFor();
-  assert.deepEqual((await linesOf(header)).slice(0, 2), tapped.split(' - '));
+  assert.deepEqual((await linesOf(header)).slice(0, 2), tapped.label.split(' - '));
   await backToList(page);
 
   const first = cards(page).first();
