@@ -343,6 +343,65 @@ test('a live match is drawn live and its page follows a refresh', async (t) => {
   assert.deepEqual(errors, []);
 });
 
+/** The centre and label of each fixture card wholly inside the list's box, top to bottom. */
+const cardsInSight = (page, box) =>
+  page.evaluate(
+    ({ top, bottom }) =>
+      [...document.querySelectorAll('[data-testid="fixture-card"]')]
+        .map((node) => ({
+          rect: node.getBoundingClientRect(),
+          label: node.getAttribute('aria-label'),
+        }))
+        .filter(({ rect }) => rect.top >= top && rect.bottom <= bottom)
+        .sort((a, b) => a.rect.top - b.rect.top)
+        .map(({ rect, label }) => ({
+          x: Math.round(rect.x + rect.width / 2),
+          y: Math.round(rect.y + rect.height / 2),
+          label,
+        })),
+    { top: box.y, bottom: box.y + box.height },
+  );
+
+test('a touch scroll over the cards opens no match, a tap or Enter on a card opens it', async (t) => {
+  const { page, errors } = await openScores(t);
+  await cards(page).first().waitFor();
+  await tabSettled(page, 'fixtures-list');
+  const list = page.getByTestId('fixtures-list');
+  const box = await list.boundingBox();
+  const lowest = (await cardsInSight(page, box)).at(-1);
+  assert.ok(lowest && lowest.y - box.y > 450, 'the stroke starts on a card low in the list');
+  const { x, y: from } = lowest;
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, y) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', from);
+  for (let y = from - 20; y >= from - 400; y -= 20) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await page.waitForTimeout(500);
+  assert.ok((await list.evaluate((node) => node.scrollTop)) > 200, 'the list scrolled');
+  assert.equal(await page.getByTestId('match-header').count(), 0);
+
+  const [tapped] = await cardsInSight(page, box);
+  assert.ok(tapped, 'a card is in sight');
+  await page.touchscreen.tap(tapped.x, tapped.y);
+  const header = page.getByTestId('match-header');
+  await header.waitFor();
+  assert.deepEqual((await linesOf(header)).slice(0, 2), tapped.label.split(' - '));
+  await backToList(page);
+
+  const first = cards(page).first();
+  const label = await first.getAttribute('aria-label');
+  await first.focus();
+  await page.keyboard.press('Enter');
+  await header.waitFor();
+  assert.deepEqual((await linesOf(header)).slice(0, 2), label.split(' - '));
+  assert.deepEqual(errors, []);
+});
+
 test('the league tables show each of the six leagues', async (t) => {
   const { page, errors } = await openApp(t);
   await page.getByRole('tab', { name: 'Standings' }).waitFor();
