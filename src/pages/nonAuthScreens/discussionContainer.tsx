@@ -1,9 +1,8 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useDialogPresenter } from '../../it/dialogHost';
 import { icon } from '../../it/icons';
-import { sheetStyle } from '../../it/sheetStyle';
 import { textForm } from '../../lib/textForm';
 import type { Auth, ForumRecord } from '../../providers/auth';
 import { useRootNavigation } from '../routes';
@@ -20,6 +19,7 @@ import {
   type VoteMark,
 } from './forumMarks';
 import { StringExtension } from './forumText';
+import { PostCardFrame } from './postCardFrame';
 import { PostCardLines } from './postCardLines';
 import { endPostDelete, openPostMenu, type PostMenuPlace } from './postMenu';
 import { useStoreSelection } from './rowStates';
@@ -128,13 +128,11 @@ export const DiscussionContainer = memo(function DiscussionContainer({
   };
 
   return (
-    <Pressable
+    <PostCardFrame
       onPress={open}
-      style={[styles.card, sheetStyle({ backgroundColor: look.background })]}
-      role="button"
-      accessibilityLabel={`${look.authorLabel.trim()} ${look.titlePart}`}
-      aria-disabled={isBlocked}
-      testID="post-card"
+      background={look.background}
+      label={`${look.authorLabel.trim()} ${look.titlePart}`}
+      disabled={isBlocked}
     >
       <PostCardLines post={post} look={look}>
         <ForumIconButton
@@ -146,18 +144,10 @@ export const DiscussionContainer = memo(function DiscussionContainer({
           onPress={openMenu}
         />
       </PostCardLines>
-    </Pressable>
+    </PostCardFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    borderRadius: 8,
-    marginHorizontal: 8,
-    marginVertical: 4,
-    paddingHorizontal: 10,
-    paddingTop: 9,
-    paddingBottom: 7,
-  },
   settings: { position: 'absolute', left: 2, top: 2, margin: 0, width: 28, height: 28 },
 });
