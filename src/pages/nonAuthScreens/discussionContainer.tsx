@@ -1,12 +1,9 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { useDialogPresenter } from '../../it/dialogHost';
-import { icon } from '../../it/icons';
 import { textForm } from '../../lib/textForm';
 import type { Auth, ForumRecord } from '../../providers/auth';
 import { useRootNavigation } from '../routes';
-import { ForumIconButton } from './forumIconButton';
 import { type OpenedFrom } from './forumLists';
 import {
   authorName,
@@ -22,6 +19,7 @@ import { StringExtension } from './forumText';
 import { PostCardFrame } from './postCardFrame';
 import { PostCardLines } from './postCardLines';
 import { endPostDelete, openPostMenu, type PostMenuPlace } from './postMenu';
+import { PostSettingsButton } from './postSettingsButton';
 import { useStoreSelection } from './rowStates';
 
 const grey = (n: number) => `rgb(${n}, ${n}, ${n})`;
@@ -135,19 +133,8 @@ export const DiscussionContainer = memo(function DiscussionContainer({
       disabled={isBlocked}
     >
       <PostCardLines post={post} look={look}>
-        <ForumIconButton
-          label="Post settings"
-          codePoint={icon.settings}
-          size={16}
-          color={grey(90)}
-          style={styles.settings}
-          onPress={openMenu}
-        />
+        <PostSettingsButton onPress={openMenu} />
       </PostCardLines>
     </PostCardFrame>
   );
-});
-
-const styles = StyleSheet.create({
-  settings: { position: 'absolute', left: 2, top: 2, margin: 0, width: 28, height: 28 },
 });
