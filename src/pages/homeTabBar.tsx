@@ -1,5 +1,5 @@
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   Animated,
   Pressable,
@@ -32,32 +32,39 @@ export function HomeTabBar({
   const count = state.routes.length;
   const tabWidth = (layout.width > 0 ? layout.width : window.width) / count;
 
-  const onPress = useCallback(
-    (index: number) => {
-      const route = state.routes[index];
-      const focused = state.index === index;
-      const event = navigation.emit({
-        type: 'tabPress',
-        target: route.key,
-        canPreventDefault: true,
-      });
-      if (!focused && !event.defaultPrevented) jumpTo(route.key);
-    },
-    [state, navigation, jumpTo],
-  );
-  const onLongPress = useCallback(
-    (index: number) => navigation.emit({ type: 'tabLongPress', target: state.routes[index].key }),
-    [state, navigation],
-  );
+  // The tabs' handlers keep their identity, so that a tab redraws only when its own look
+  // changes, not when the navigator's state settles.
+  const latest = useRef({ state, navigation, jumpTo });
+  useLayoutEffect(() => {
+    latest.current = { state, navigation, jumpTo };
+  });
+  const onPress = useCallback((index: number) => {
+    const { state: current, navigation: helpers, jumpTo: jump } = latest.current;
+    const route = current.routes[index];
+    const focused = current.index === index;
+    const event = helpers.emit({
+      type: 'tabPress',
+      target: route.key,
+      canPreventDefault: true,
+    });
+    if (!focused && !event.defaultPrevented) jump(route.key);
+  }, []);
+  const onLongPress = useCallback((index: number) => {
+    const { state: current, navigation: helpers } = latest.current;
+    helpers.emit({ type: 'tabLongPress', target: current.routes[index].key });
+  }, []);
 
-  const translateX =
-    count > 1
-      ? position.interpolate({
-          inputRange: state.routes.map((_route, i) => i),
-          outputRange: state.routes.map((_route, i) => i * tabWidth),
-          extrapolate: 'clamp',
-        })
-      : 0;
+  const translateX = useMemo(
+    () =>
+      count > 1
+        ? position.interpolate({
+            inputRange: [...Array(count).keys()],
+            outputRange: [...Array(count).keys()].map((i) => i * tabWidth),
+            extrapolate: 'clamp',
+          })
+        : 0,
+    [position, count, tabWidth],
+  );
 
   return (
     <View role="tablist" style={[styles.bar, focusedOptions.tabBarStyle]}>
@@ -76,11 +83,7 @@ export function HomeTabBar({
                 : options.tabBarLabel
             }
             accessibilityLabel={options.tabBarAccessibilityLabel ?? route.name}
-            icon={
-              options.tabBarShowIcon === false
-                ? undefined
-                : options.tabBarIcon?.({ focused, color })
-            }
+            renderIcon={options.tabBarShowIcon === false ? undefined : options.tabBarIcon}
             color={color}
             itemStyle={focusedOptions.tabBarItemStyle}
             labelStyle={focusedOptions.tabBarLabelStyle}
@@ -106,7 +109,7 @@ const HomeTab = memo(function HomeTab({
   focused,
   label,
   accessibilityLabel,
-  icon,
+  renderIcon,
   color,
   itemStyle,
   labelStyle,
@@ -117,7 +120,7 @@ const HomeTab = memo(function HomeTab({
   focused: boolean;
   label: string | undefined;
   accessibilityLabel: string;
-  icon: React.ReactNode;
+  renderIcon: ((props: { focused: boolean; color: string }) => React.ReactNode) | undefined;
   color: string;
   itemStyle: StyleProp<ViewStyle>;
   labelStyle: StyleProp<TextStyle>;
@@ -135,7 +138,7 @@ const HomeTab = memo(function HomeTab({
       onLongPress={() => onLongPress(index)}
       style={[styles.tab, itemStyle]}
     >
-      {icon}
+      {renderIcon?.({ focused, color })}
       {label !== undefined ? (
         <Text numberOfLines={1} style={[styles.label, labelStyle, { color }]}>
           {label}

@@ -1,5 +1,6 @@
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
+import { FontWarmUp } from '../it/fontWarmUp';
 import { loadingImage } from '../it/images';
 import { useTurning } from '../it/useTurning';
 
@@ -14,6 +15,7 @@ export function SplashScreen() {
         accessibilityLabel="Korvel"
       />
       <LoadingIndicator />
+      <FontWarmUp />
     </View>
   );
 }
