@@ -12,7 +12,13 @@ addStyleSheet(
   `.kpc-card{${viewCss}cursor:pointer;touch-action:manipulation;border-radius:8px;margin:4px 8px;padding:9px 10px 7px}`,
 );
 
-export function PostCardFrame({ onPress, background, label, children }: PostCardFrameProps) {
+export function PostCardFrame({
+  onPress,
+  background,
+  label,
+  disabled,
+  children,
+}: PostCardFrameProps) {
   // As the Pressable: the nearest pressable takes the click, and an alt-click presses nothing.
   const onClick = (event: MouseEvent) => {
     event.stopPropagation();
@@ -23,6 +29,8 @@ export function PostCardFrame({ onPress, background, label, children }: PostCard
       type="button"
       role="button"
       aria-label={label}
+      // A blocked author's card opens nothing.
+      aria-disabled={disabled || undefined}
       tabIndex={0}
       className="kpc-card"
       style={{ backgroundColor: background }}
