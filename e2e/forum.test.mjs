@@ -78,8 +78,9 @@ test('B blocks A: her cards and comments draw as blocked; hiding a post on its p
   const blockedCard = card(page, 'BLOCKED! --THIS CONTENT HAS BEEN BLOCKED BY YOU--');
   await blockedCard.first().waitFor();
   await screenshot(page, 'forum-04-blocked-cards');
-  // A blocked card opens nothing.
-  await blockedCard.first().click();
+  // A blocked card says so to assistive technology, and a press opens nothing.
+  assert.equal(await blockedCard.first().getAttribute('aria-disabled'), 'true');
+  await blockedCard.first().click({ force: true });
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('discussion-post').count(), 0);
 

@@ -1,13 +1,9 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
 
 import { useDialogPresenter } from '../../it/dialogHost';
-import { icon } from '../../it/icons';
-import { sheetStyle } from '../../it/sheetStyle';
 import { textForm } from '../../lib/textForm';
 import type { Auth, ForumRecord } from '../../providers/auth';
 import { useRootNavigation } from '../routes';
-import { ForumIconButton } from './forumIconButton';
 import { type OpenedFrom } from './forumLists';
 import {
   authorName,
@@ -20,8 +16,10 @@ import {
   type VoteMark,
 } from './forumMarks';
 import { StringExtension } from './forumText';
+import { PostCardFrame } from './postCardFrame';
 import { PostCardLines } from './postCardLines';
 import { endPostDelete, openPostMenu, type PostMenuPlace } from './postMenu';
+import { PostSettingsButton } from './postSettingsButton';
 import { useStoreSelection } from './rowStates';
 
 const grey = (n: number) => `rgb(${n}, ${n}, ${n})`;
@@ -128,36 +126,15 @@ export const DiscussionContainer = memo(function DiscussionContainer({
   };
 
   return (
-    <Pressable
+    <PostCardFrame
       onPress={open}
-      style={[styles.card, sheetStyle({ backgroundColor: look.background })]}
-      role="button"
-      accessibilityLabel={`${look.authorLabel.trim()} ${look.titlePart}`}
-      aria-disabled={isBlocked}
-      testID="post-card"
+      background={look.background}
+      label={`${look.authorLabel.trim()} ${look.titlePart}`}
+      disabled={isBlocked}
     >
       <PostCardLines post={post} look={look}>
-        <ForumIconButton
-          label="Post settings"
-          codePoint={icon.settings}
-          size={16}
-          color={grey(90)}
-          style={styles.settings}
-          onPress={openMenu}
-        />
+        <PostSettingsButton onPress={openMenu} />
       </PostCardLines>
-    </Pressable>
+    </PostCardFrame>
   );
-});
-
-const styles = StyleSheet.create({
-  card: {
-    borderRadius: 8,
-    marginHorizontal: 8,
-    marginVertical: 4,
-    paddingHorizontal: 10,
-    paddingTop: 9,
-    paddingBottom: 7,
-  },
-  settings: { position: 'absolute', left: 2, top: 2, margin: 0, width: 28, height: 28 },
 });
