@@ -1,3 +1,5 @@
+import type { MouseEvent } from 'react';
+
 // What the web build's plain-element rows (the *.web.tsx rows of the fixtures and forum lists)
 // share: react-native-web's View and Text defaults as CSS, and a style sheet added once to the
 // page.
@@ -32,3 +34,12 @@ export function addStyleSheet(name: string, css: string) {
   style.textContent = css;
   document.head.appendChild(style);
 }
+
+/**
+ * A plain button's click handler that presses as react-native-web's Pressable does: the
+ * nearest pressable takes the click, and an alt-click presses nothing.
+ */
+export const pressOnClick = (onPress: () => void) => (event: MouseEvent) => {
+  event.stopPropagation();
+  if (!event.altKey) onPress();
+};

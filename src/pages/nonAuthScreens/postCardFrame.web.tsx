@@ -1,6 +1,4 @@
-import type { MouseEvent } from 'react';
-
-import { addStyleSheet, viewCss } from '../../it/plainElements';
+import { addStyleSheet, pressOnClick, viewCss } from '../../it/plainElements';
 import type { PostCardFrameProps } from './postCardFrame';
 
 // A post card's box on the web: the button element that react-native-web's Pressable draws,
@@ -19,11 +17,6 @@ export function PostCardFrame({
   disabled,
   children,
 }: PostCardFrameProps) {
-  // As the Pressable: the nearest pressable takes the click, and an alt-click presses nothing.
-  const onClick = (event: MouseEvent) => {
-    event.stopPropagation();
-    if (!event.altKey) onPress();
-  };
   return (
     <button
       type="button"
@@ -35,7 +28,7 @@ export function PostCardFrame({
       className="kpc-card"
       style={{ backgroundColor: background }}
       data-testid="post-card"
-      onClick={onClick}
+      onClick={pressOnClick(onPress)}
     >
       {children}
     </button>

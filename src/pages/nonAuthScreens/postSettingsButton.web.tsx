@@ -1,7 +1,7 @@
-import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import type { KeyboardEvent, PointerEvent } from 'react';
 
 import { icon } from '../../it/icons';
-import { addStyleSheet, viewCss } from '../../it/plainElements';
+import { addStyleSheet, pressOnClick, viewCss } from '../../it/plainElements';
 import { plainIcon } from './plainIcon';
 
 // The gear in a post card's corner on the web: the button that ForumIconButton's Pressable
@@ -36,10 +36,6 @@ function pressShade(button: HTMLElement, delay: number, endEvents: string[]) {
 const isPressKey = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
 
 export function PostSettingsButton({ onPress }: { onPress: () => void }) {
-  const onClick = (event: MouseEvent) => {
-    event.stopPropagation();
-    if (!event.altKey) onPress();
-  };
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if (event.button !== 0) return;
     pressShade(event.currentTarget, PRESS_DELAY_MS, pointerEnds);
@@ -56,7 +52,7 @@ export function PostSettingsButton({ onPress }: { onPress: () => void }) {
       aria-label="Post settings"
       tabIndex={0}
       className="kps-button"
-      onClick={onClick}
+      onClick={pressOnClick(onPress)}
       onPointerDown={onPointerDown}
       onKeyDown={onKeyDown}
     >
