@@ -10,13 +10,13 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { Animated, StyleSheet } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { primary } from '../it/appBar';
 import { addStyleSheet, oneLineCss, pressOnClick, textCss, viewCss } from '../it/plainElements';
 import { navigationTheme } from '../it/theme';
 import { plainIcon } from './nonAuthScreens/plainIcon';
+import { TabIndicator } from './tabIndicator';
 import {
   ICON_SIZE,
   tabColours,
@@ -93,17 +93,6 @@ function PlainTabBar({
     const { tabs: current, index: selected, jumpTo: jump } = latest.current;
     if (pressed !== selected) jump(current[pressed].name);
   }, []);
-  const translateX = useMemo(
-    () =>
-      count > 1
-        ? position.interpolate({
-            inputRange: [...Array(count).keys()],
-            outputRange: [...Array(count).keys()].map((i) => i * tabWidth),
-            extrapolate: 'clamp',
-          })
-        : 0,
-    [position, count, tabWidth],
-  );
   return (
     <div role="tablist" className="kht-bar">
       {tabs.map((tab, i) => (
@@ -117,13 +106,11 @@ function PlainTabBar({
           onPress={onPress}
         />
       ))}
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          styles.indicator,
-          tabStyles.indicator,
-          { width: tabWidth, transform: [{ translateX }] },
-        ]}
+      <TabIndicator
+        position={position}
+        count={count}
+        tabWidth={tabWidth}
+        style={tabStyles.indicator}
       />
     </div>
   );
@@ -251,8 +238,4 @@ const PlainTab = memo(function PlainTab({
       ) : null}
     </div>
   );
-});
-
-const styles = StyleSheet.create({
-  indicator: { position: 'absolute', left: 0, bottom: 0, height: 2 },
 });
