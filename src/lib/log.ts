@@ -42,13 +42,26 @@ export function formatLogLine(...parts: unknown[]): string {
   return redactSecrets(parts.map(partText).join(''));
 }
 
-/** Masks tokens, passwords and `auth=` values in any text. */
+/**
+ * Masks tokens, passwords and `auth=` values in any text. Each pass runs only when the text
+ * holds the characters that every one of its matches holds: most lines have none of them, and
+ * a pattern that never runs is never compiled.
+ */
 export function redactSecrets(text: string): string {
-  return text
-    .replace(jwt, REDACTED)
-    .replace(queryMember, (_match, lead: string, name: string) => `${lead}${name}=${REDACTED}`)
-    .replace(jsonMember, (_match, lead: string) => `${lead}${REDACTED}`)
-    .replace(textFormMember, (_match, lead: string, name: string) => `${lead}${name}: ${REDACTED}`);
+  let out = text;
+  if (out.includes('eyJ')) out = out.replace(jwt, REDACTED);
+  if (out.includes('=')) {
+    out = out.replace(queryMember, (_match, lead: string, name: string) => {
+      return `${lead}${name}=${REDACTED}`;
+    });
+  }
+  if (out.includes('"')) out = out.replace(jsonMember, (_match, lead: string) => lead + REDACTED);
+  if (out.includes(': ')) {
+    out = out.replace(textFormMember, (_match, lead: string, name: string) => {
+      return `${lead}${name}: ${REDACTED}`;
+    });
+  }
+  return out;
 }
 
 /** Replaces where lines go; returns a function that puts the previous sink back. */
