@@ -43,25 +43,34 @@ export function formatLogLine(...parts: unknown[]): string {
 }
 
 /**
- * Masks tokens, passwords and `auth=` values in any text. Each pass runs only when the text
- * holds the characters that every one of its matches holds: most lines have none of them, and
- * a pattern that never runs is never compiled.
+ * Masks tokens, passwords and `auth=` values in any text. Every secret name ends in "token",
+ * "password" or "auth", so each pass runs only when the text holds what every one of its
+ * matches holds: most lines hold none of it, and a pattern that never runs is never compiled.
  */
 export function redactSecrets(text: string): string {
   let out = text;
   if (out.includes('eyJ')) out = out.replace(jwt, REDACTED);
-  if (out.includes('=')) {
+  if (out.includes('=') && holdsAny(out, ['token=', 'password=', 'auth='])) {
     out = out.replace(queryMember, (_match, lead: string, name: string) => {
       return `${lead}${name}=${REDACTED}`;
     });
   }
-  if (out.includes('"')) out = out.replace(jsonMember, (_match, lead: string) => lead + REDACTED);
-  if (out.includes(': ')) {
+  if (out.includes('"') && holdsAny(out, ['token', 'password'])) {
+    out = out.replace(jsonMember, (_match, lead: string) => lead + REDACTED);
+  }
+  if (out.includes(': ') && holdsAny(out, ['token: ', 'password: '])) {
     out = out.replace(textFormMember, (_match, lead: string, name: string) => {
       return `${lead}${name}: ${REDACTED}`;
     });
   }
   return out;
+}
+
+// The patterns ignore the case of ASCII letters only, and those keep their place in lower case.
+/** Whether the text, in lower case, holds one of `parts`. */
+function holdsAny(text: string, parts: readonly string[]): boolean {
+  const lower = text.toLowerCase();
+  return parts.some((part) => lower.includes(part));
 }
 
 /** Replaces where lines go; returns a function that puts the previous sink back. */

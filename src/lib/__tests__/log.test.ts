@@ -132,7 +132,13 @@ function generatedLines(count: number): string[] {
     return seed % n;
   };
   const pick = <T>(list: readonly T[]) => list[next(list.length)];
-  const memberNames = [...names.split('|'), 'auth', 'AUTH', 'IdToken', 'PASSWORD', 'user', 'key'];
+  const memberNames = [
+    ...names.split('|'),
+    ...['auth', 'AUTH', 'IdToken', 'PASSWORD', 'Refresh_TOKEN', 'user', 'key', 'tokens'],
+    // Letters that other scripts' case mappings turn into ASCII ones: no match for the patterns.
+    'to\u212Aen',
+    'p\u0130ssword',
+  ];
   const joins = ['=', ': ', ':', '":"', '" : "', '\\":\\"', '\\": \\"', '=', ' = ', '"'];
   const leads = ['', ' ', '?', '&', ';', '(', '{', ', ', ',', '"', "'", '\\"', 'x', '\n', '\t'];
   const values = [
