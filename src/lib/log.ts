@@ -24,6 +24,10 @@ const secretNames = [
   'password',
 ];
 const secretMembers = new Set(secretNames.map((name) => name.toLowerCase()));
+// What each masking pattern's matches hold, in lower case.
+const queryNeedles = ['auth=', ...[...secretMembers].map((name) => `${name}=`)];
+const jsonNeedles = [...secretMembers];
+const textFormNeedles = jsonNeedles.map((name) => `${name}: `);
 const names = secretNames.join('|');
 // `auth` is a secret only as a query member: `auth` members of other objects are not tokens.
 const queryMember = new RegExp(`([?&;]|^|[\\s"'(])(auth|${names})=([^&#\\s"'<>)]+)`, 'gi');
@@ -43,22 +47,22 @@ export function formatLogLine(...parts: unknown[]): string {
 }
 
 /**
- * Masks tokens, passwords and `auth=` values in any text. Every secret name ends in "token",
- * "password" or "auth", so each pass runs only when the text holds what every one of its
- * matches holds: most lines hold none of it, and a pattern that never runs is never compiled.
+ * Masks tokens, passwords and `auth=` values in any text. Each pass runs only when the text
+ * holds a secret name as its matches hold it: most lines hold none, and a pattern that never
+ * runs is never compiled.
  */
 export function redactSecrets(text: string): string {
   let out = text;
   if (out.includes('eyJ')) out = out.replace(jwt, REDACTED);
-  if (out.includes('=') && holdsAny(out, ['token=', 'password=', 'auth='])) {
+  if (out.includes('=') && holdsAny(out, queryNeedles)) {
     out = out.replace(queryMember, (_match, lead: string, name: string) => {
       return `${lead}${name}=${REDACTED}`;
     });
   }
-  if (out.includes('"') && holdsAny(out, ['token', 'password'])) {
+  if (out.includes('"') && holdsAny(out, jsonNeedles)) {
     out = out.replace(jsonMember, (_match, lead: string) => lead + REDACTED);
   }
-  if (out.includes(': ') && holdsAny(out, ['token: ', 'password: '])) {
+  if (out.includes(': ') && holdsAny(out, textFormNeedles)) {
     out = out.replace(textFormMember, (_match, lead: string, name: string) => {
       return `${lead}${name}: ${REDACTED}`;
     });
