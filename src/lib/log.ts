@@ -24,6 +24,10 @@ const secretNames = [
   'password',
 ];
 const secretMembers = new Set(secretNames.map((name) => name.toLowerCase()));
+// What each masking pattern's matches hold, in lower case.
+const queryNeedles = ['auth=', ...[...secretMembers].map((name) => `${name}=`)];
+const jsonNeedles = [...secretMembers];
+const textFormNeedles = jsonNeedles.map((name) => `${name}: `);
 const names = secretNames.join('|');
 // `auth` is a secret only as a query member: `auth` members of other objects are not tokens.
 const queryMember = new RegExp(`([?&;]|^|[\\s"'(])(auth|${names})=([^&#\\s"'<>)]+)`, 'gi');
@@ -42,13 +46,35 @@ export function formatLogLine(...parts: unknown[]): string {
   return redactSecrets(parts.map(partText).join(''));
 }
 
-/** Masks tokens, passwords and `auth=` values in any text. */
+/**
+ * Masks tokens, passwords and `auth=` values in any text. Each pass runs only when the text
+ * holds a secret name as its matches hold it: most lines hold none, and a pattern that never
+ * runs is never compiled.
+ */
 export function redactSecrets(text: string): string {
-  return text
-    .replace(jwt, REDACTED)
-    .replace(queryMember, (_match, lead: string, name: string) => `${lead}${name}=${REDACTED}`)
-    .replace(jsonMember, (_match, lead: string) => `${lead}${REDACTED}`)
-    .replace(textFormMember, (_match, lead: string, name: string) => `${lead}${name}: ${REDACTED}`);
+  let out = text;
+  if (out.includes('eyJ')) out = out.replace(jwt, REDACTED);
+  if (out.includes('=') && holdsAny(out, queryNeedles)) {
+    out = out.replace(queryMember, (_match, lead: string, name: string) => {
+      return `${lead}${name}=${REDACTED}`;
+    });
+  }
+  if (out.includes('"') && holdsAny(out, jsonNeedles)) {
+    out = out.replace(jsonMember, (_match, lead: string) => lead + REDACTED);
+  }
+  if (out.includes(': ') && holdsAny(out, textFormNeedles)) {
+    out = out.replace(textFormMember, (_match, lead: string, name: string) => {
+      return `${lead}${name}: ${REDACTED}`;
+    });
+  }
+  return out;
+}
+
+// The patterns ignore the case of ASCII letters only, and those keep their place in lower case.
+/** Whether the text, in lower case, holds one of `parts`. */
+function holdsAny(text: string, parts: readonly string[]): boolean {
+  const lower = text.toLowerCase();
+  return parts.some((part) => lower.includes(part));
 }
 
 /** Replaces where lines go; returns a function that puts the previous sink back. */

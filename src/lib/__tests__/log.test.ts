@@ -1,5 +1,5 @@
 import { decodeJson, LosslessNumber } from '../json';
-import { captureLogs, formatLogLine, log, REDACTED, setLogSink } from '../log';
+import { captureLogs, formatLogLine, log, REDACTED, redactSecrets, setLogSink } from '../log';
 
 const signedJwt = 'eyJhbGciOiJSUzI1NiIsImtpZCI6IjEifQ.eyJzdWIiOiJ1c2VyMSJ9.c2lnbmF0dXJlLXBhcnQ';
 const unsignedJwt = 'eyJhbGciOiJub25lIiwidHlwIjoiSldUIn0.eyJ1c2VyX2lkIjoidTEifQ.';
@@ -100,6 +100,78 @@ describe('log masks secrets', () => {
     const line =
       'Get Comments Error : token expired, see https://example.com/page?id=5&key=AIzaPublic';
     expect(printed(line)).toBe(line);
+  });
+});
+
+// The masking as first written: four passes over every line. The masking in use must give the
+// same text for every input.
+const names =
+  'idToken|id_token|refreshToken|refresh_token|refreshtoken|token|access_token|accessToken|authToken|password';
+function fourPasses(text: string): string {
+  return text
+    .replace(/\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, REDACTED)
+    .replace(
+      new RegExp(`([?&;]|^|[\\s"'(])(auth|${names})=([^&#\\s"'<>)]+)`, 'gi'),
+      (_match, lead: string, name: string) => `${lead}${name}=${REDACTED}`,
+    )
+    .replace(
+      new RegExp(`(\\\\?"(?:${names})\\\\?"\\s*:\\s*\\\\?")([^"\\\\]+)`, 'gi'),
+      (_match, lead: string) => `${lead}${REDACTED}`,
+    )
+    .replace(
+      new RegExp(`([{,(]\\s*|^|\\s)(${names}): ([^,}\\]\\s]+)`, 'gi'),
+      (_match, lead: string, name: string) => `${lead}${name}: ${REDACTED}`,
+    );
+}
+
+/** Lines built from the pieces secrets are found by, in random order: a seeded generator. */
+function generatedLines(count: number): string[] {
+  let seed = 12345;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const pick = <T>(list: readonly T[]) => list[next(list.length)];
+  const memberNames = [
+    ...names.split('|'),
+    ...['auth', 'AUTH', 'IdToken', 'PASSWORD', 'Refresh_TOKEN', 'user', 'key', 'tokens'],
+    // Letters that other scripts' case mappings turn into ASCII ones: no match for the patterns.
+    'to\u212Aen',
+    'p\u0130ssword',
+  ];
+  const joins = ['=', ': ', ':', '":"', '" : "', '\\":\\"', '\\": \\"', '=', ' = ', '"'];
+  const leads = ['', ' ', '?', '&', ';', '(', '{', ', ', ',', '"', "'", '\\"', 'x', '\n', '\t'];
+  const values = [
+    signedJwt,
+    unsignedJwt,
+    refreshToken,
+    opaqueToken,
+    'a b',
+    'v,w',
+    'q)r',
+    '',
+    'eyJ',
+  ];
+  const ends = ['', '"', '&', '#', ')', '}', ']', ' ', ',', '<', '\\', "'"];
+  const noise = ['getting main Info', 'https://h/p.json', '[x, y]', '{a: 1}', ' : ', 'eyJx.y'];
+  return Array.from({ length: count }, () => {
+    let line = '';
+    for (let part = 0, parts = 1 + next(4); part < parts; part += 1) {
+      line += next(3) === 0 ? pick(noise) : pick(leads) + pick(memberNames) + pick(joins);
+      line += pick(values) + pick(ends);
+    }
+    return line;
+  });
+}
+
+describe('the masking of a line', () => {
+  it('gives the same text as four full passes, for lines with secrets in every form', () => {
+    const lines = generatedLines(20000);
+    const changed = lines.filter((line) => fourPasses(line) !== line);
+    // The generated lines hold secrets in every form, and lines without any.
+    expect(changed.length).toBeGreaterThan(lines.length / 4);
+    expect(changed.length).toBeLessThan(lines.length);
+    for (const line of lines) expect([line, redactSecrets(line)]).toEqual([line, fourPasses(line)]);
   });
 });
 
