@@ -113,6 +113,35 @@ test('korWorld 0 from the server: three tabs, "Discussion" first and selected', 
   assert.deepEqual(errors, []);
 });
 
+test('a tab: held past a long press it selects nothing; Enter and a tap select it', async (t) => {
+  const { page, errors } = await openApp(t);
+  await homeIsUp(page);
+  await closeFirstRunDialogs(page);
+  const isSelected = (name) =>
+    page.waitForFunction(
+      (label) =>
+        document
+          .querySelector(`[role="tab"][aria-label="${label}"]`)
+          ?.getAttribute('aria-selected') === 'true',
+      name,
+    );
+  const standings = page.getByRole('tab', { name: 'Standings' });
+  const box = await standings.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+  assert.equal(await selectedTab(page), 'Talk');
+
+  await standings.focus();
+  await page.keyboard.press('Enter');
+  await isSelected('Standings');
+  await page.getByRole('tab', { name: 'Scores' }).click();
+  await isSelected('Scores');
+  assert.deepEqual(errors, []);
+});
+
 test('the drawer of a guest, and its sign-in entry', async (t) => {
   const { page } = await openApp(t);
   await homeIsUp(page);

@@ -1,7 +1,3 @@
-import {
-  createMaterialTopTabNavigator,
-  type MaterialTopTabBarProps,
-} from '@react-navigation/material-top-tabs';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native';
@@ -9,14 +5,15 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { log } from '../lib/log';
-import { APP_BAR_HEIGHT, BarButton, LogoAppBar, primary } from '../it/appBar';
+import { APP_BAR_HEIGHT, BarButton, LogoAppBar } from '../it/appBar';
 import { useDialogPresenter } from '../it/dialogHost';
 import { DrawerFrame, type DrawerControls } from '../it/drawerFrame';
-import { icon, MdiIcon } from '../it/icons';
+import { icon } from '../it/icons';
 import { useAuth, useStoresLookup } from '../it/stores';
 import type { Auth } from '../providers/auth';
 import { HomeDrawer, showActivationDialog } from './homeDrawer';
-import { HomeTabBar } from './homeTabBar';
+import { HomeTabView } from './homeTabView';
+import type { HomeTab } from './homeTabView.types';
 import { afterStartup, homeStartup } from './homeStartup';
 import { DiscussionScreen, type DiscussionScreenProps } from './nonAuthScreens/discussionScreen';
 import { FixturesScreen } from './nonAuthScreens/fixturesScreen';
@@ -26,9 +23,6 @@ import { usePushHandling } from './pushHandling';
 import { useRewardFlow } from './rewardDialog';
 import { useStoreSelection } from './nonAuthScreens/rowStates';
 import { useRootNavigation } from './routes';
-
-const Tabs = createMaterialTopTabNavigator();
-const homeTabBar = (props: MaterialTopTabBarProps) => <HomeTabBar {...props} />;
 
 /** How long the activation entry keeps its spinner after the activation has completed. */
 const ACTIVATION_SETTLE_MS = 3000;
@@ -211,12 +205,6 @@ const korviSettings = (auth: Auth): KorviScreenProps => ({
   postsLimit: auth.korScreenPostsLimit,
 });
 
-function tabIcon(codePoint: number) {
-  return ({ color }: { color: string }) => (
-    <MdiIcon codePoint={codePoint} size={22} color={color} />
-  );
-}
-
 /**
  * The size the tabs get below the app bar. Given to the tab view up front, its first layout
  * finds the size it already has and draws the tabs no second time.
@@ -227,6 +215,10 @@ function useTabsLayout() {
   return useMemo(() => ({ width, height: height - top - APP_BAR_HEIGHT }), [width, height, top]);
 }
 
+// The screens that take no settings, drawn by the same functions at every drawing.
+const scoresScreen = () => <FixturesScreen />;
+const standingsScreen = () => <StandingsScreen />;
+
 /** The tab rows: with the Korvi list first when the server setting is 1. */
 function HomeTabs({ korWorld }: { korWorld: boolean }) {
   const { auth } = useStoresLookup();
@@ -234,103 +226,70 @@ function HomeTabs({ korWorld }: { korWorld: boolean }) {
   useStoreSelection(auth, () => JSON.stringify([discussionSettings(auth), korviSettings(auth)]));
   const discussion = () => <DiscussionTab {...discussionSettings(auth)} />;
   const initialLayout = useTabsLayout();
-  const screenOptions = {
-    lazy: true,
-    tabBarActiveTintColor: '#ffffff',
-    tabBarInactiveTintColor: 'rgba(255, 255, 255, 0.7)',
-    tabBarStyle: styles.tabBar,
-    tabBarLabelStyle: styles.tabLabel,
-    tabBarIndicatorStyle: styles.tabIndicator,
-    tabBarItemStyle: styles.tabItem,
-    tabBarShowIcon: true,
-  };
   if (korWorld) {
+    const tabs: HomeTab[] = [
+      {
+        name: 'Korvi',
+        label: 'Korvi ❤️',
+        accessibilityLabel: 'Korvi',
+        codePoint: icon.korvi,
+        screen: () => <KorviTab {...korviSettings(auth)} />,
+      },
+      {
+        name: 'Talk',
+        label: 'Talk',
+        accessibilityLabel: 'Talk',
+        codePoint: icon.talk,
+        screen: discussion,
+      },
+      {
+        name: 'Scores',
+        label: 'Scores 🔴',
+        accessibilityLabel: 'Scores',
+        codePoint: icon.scores,
+        screen: scoresScreen,
+      },
+      {
+        name: 'Standings',
+        accessibilityLabel: 'Standings',
+        codePoint: icon.standings,
+        screen: standingsScreen,
+      },
+    ];
     return (
-      <Tabs.Navigator
-        key="korWorld"
-        initialRouteName="Talk"
-        initialLayout={initialLayout}
-        screenOptions={screenOptions}
-        tabBar={homeTabBar}
-      >
-        <Tabs.Screen
-          name="Korvi"
-          options={{
-            tabBarLabel: 'Korvi ❤️',
-            tabBarAccessibilityLabel: 'Korvi',
-            tabBarIcon: tabIcon(icon.korvi),
-          }}
-        >
-          {() => <KorviTab {...korviSettings(auth)} />}
-        </Tabs.Screen>
-        <Tabs.Screen
-          name="Talk"
-          options={{
-            tabBarLabel: 'Talk',
-            tabBarAccessibilityLabel: 'Talk',
-            tabBarIcon: tabIcon(icon.talk),
-          }}
-        >
-          {discussion}
-        </Tabs.Screen>
-        <Tabs.Screen
-          name="Scores"
-          component={FixturesScreen}
-          options={{
-            tabBarLabel: 'Scores 🔴',
-            tabBarAccessibilityLabel: 'Scores',
-            tabBarIcon: tabIcon(icon.scores),
-          }}
-        />
-        <Tabs.Screen
-          name="Standings"
-          component={StandingsScreen}
-          options={{
-            tabBarShowLabel: false,
-            tabBarAccessibilityLabel: 'Standings',
-            tabBarIcon: tabIcon(icon.standings),
-          }}
-        />
-      </Tabs.Navigator>
+      <HomeTabView key="korWorld" tabs={tabs} initialTab="Talk" initialLayout={initialLayout} />
     );
   }
+  const tabs: HomeTab[] = [
+    {
+      name: 'Discussion',
+      label: 'Discussion',
+      accessibilityLabel: 'Discussion',
+      codePoint: icon.talk,
+      screen: discussion,
+    },
+    {
+      name: 'Livescores',
+      label: 'Livescores 🔴',
+      accessibilityLabel: 'Livescores',
+      codePoint: icon.scores,
+      screen: scoresScreen,
+    },
+    {
+      name: 'Standings',
+      label: 'Standings',
+      accessibilityLabel: 'Standings',
+      codePoint: icon.standings,
+      screen: standingsScreen,
+    },
+  ];
   return (
-    <Tabs.Navigator
+    <HomeTabView
       key="threeTabs"
-      initialRouteName="Discussion"
+      tabs={tabs}
+      initialTab="Discussion"
       initialLayout={initialLayout}
-      screenOptions={screenOptions}
-      tabBar={homeTabBar}
-    >
-      <Tabs.Screen
-        name="Discussion"
-        options={{
-          tabBarLabel: 'Discussion',
-          tabBarAccessibilityLabel: 'Discussion',
-          tabBarIcon: tabIcon(icon.talk),
-        }}
-      >
-        {discussion}
-      </Tabs.Screen>
-      <Tabs.Screen
-        name="Livescores"
-        component={FixturesScreen}
-        options={{
-          tabBarLabel: 'Livescores 🔴',
-          tabBarAccessibilityLabel: 'Livescores',
-          tabBarIcon: tabIcon(icon.scores),
-        }}
-      />
-      <Tabs.Screen
-        name="Standings"
-        component={StandingsScreen}
-        options={{
-          tabBarLabel: 'Standings',
-          tabBarAccessibilityLabel: 'Standings',
-          tabBarIcon: tabIcon(icon.standings),
-        }}
-      />
-    </Tabs.Navigator>
+    />
   );
 }
 
@@ -339,8 +298,4 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
   retry: { marginTop: 24 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabBar: { backgroundColor: primary, height: 55, elevation: 0, boxShadow: 'none' },
-  tabItem: { height: 54, paddingVertical: 0, minHeight: 54 },
-  tabLabel: { fontSize: 12.5, textTransform: 'none', margin: 0 },
-  tabIndicator: { backgroundColor: '#ffffff', height: 2 },
 });

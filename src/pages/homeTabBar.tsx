@@ -1,7 +1,6 @@
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import {
-  Animated,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +10,8 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+
+import { TabIndicator } from './tabIndicator';
 
 /**
  * The home screen's tab bar: tabs of equal width with an icon and a label, and an indicator
@@ -54,18 +55,6 @@ export function HomeTabBar({
     helpers.emit({ type: 'tabLongPress', target: current.routes[index].key });
   }, []);
 
-  const translateX = useMemo(
-    () =>
-      count > 1
-        ? position.interpolate({
-            inputRange: [...Array(count).keys()],
-            outputRange: [...Array(count).keys()].map((i) => i * tabWidth),
-            extrapolate: 'clamp',
-          })
-        : 0,
-    [position, count, tabWidth],
-  );
-
   return (
     <View role="tablist" style={[styles.bar, focusedOptions.tabBarStyle]}>
       {state.routes.map((route, index) => {
@@ -92,13 +81,11 @@ export function HomeTabBar({
           />
         );
       })}
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          styles.indicator,
-          focusedOptions.tabBarIndicatorStyle,
-          { width: tabWidth, transform: [{ translateX }] },
-        ]}
+      <TabIndicator
+        position={position}
+        count={count}
+        tabWidth={tabWidth}
+        style={focusedOptions.tabBarIndicatorStyle}
       />
     </View>
   );
@@ -152,5 +139,4 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center', backgroundColor: 'transparent' },
-  indicator: { position: 'absolute', left: 0, bottom: 0, height: 2 },
 });
