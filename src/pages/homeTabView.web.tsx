@@ -10,7 +10,12 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import {
+  TabView,
+  type NavigationState,
+  type Route,
+  type SceneRendererProps,
+} from 'react-native-tab-view';
 
 import { primary } from '../it/appBar';
 import { addStyleSheet, oneLineCss, pressOnClick, textCss, viewCss } from '../it/plainElements';
@@ -67,7 +72,7 @@ export function HomeTabView({ tabs, initialTab, initialLayout }: HomeTabViewProp
         const tab = tabs.find((entry) => entry.name === route.key);
         return tab ? <Scene screen={tab.screen} /> : null;
       }}
-      renderTabBar={(props) => <PlainTabBar {...props} tabs={tabs} index={index} />}
+      renderTabBar={(props) => <PlainTabBar {...props} tabs={tabs} />}
     />
   );
 }
@@ -78,11 +83,12 @@ export function HomeTabView({ tabs, initialTab, initialLayout }: HomeTabViewProp
  */
 function PlainTabBar({
   tabs,
-  index,
+  navigationState,
   position,
   layout,
   jumpTo,
-}: SceneRendererProps & { tabs: readonly HomeTab[]; index: number }) {
+}: SceneRendererProps & { tabs: readonly HomeTab[]; navigationState: NavigationState<Route> }) {
+  const { index } = navigationState;
   const count = tabs.length;
   const tabWidth = layout.width / count;
   const latest = useRef({ tabs, index, jumpTo });
