@@ -31,7 +31,7 @@ addStyleSheet(
 .kpc-author{${inner}font-weight:bold}
 .kpc-part{${inner}}
 .kpc-second{${view}flex-direction:row;align-items:center;margin-top:6px}
-.kpc-flag{height:14px;width:21px;margin-right:8px;object-fit:contain}
+.kpc-flag{height:14px;width:21px;margin-right:8px;object-fit:contain;contain:strict}
 .kpc-counts{${text}${oneLineCss}flex:1 1 0%;font-size:12px;${grey155}}
 .kpc-time{${view}flex-direction:row;align-items:center;margin-left:auto}
 .kpc-time-text{${text}font-size:12px;${grey155}}`,
