@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { CentredSpinner } from '../../it/centredSpinner';
 import { CheckRow } from '../../it/checkRow';
-import { icon, MdiIcon } from '../../it/icons';
+import { icon } from '../../it/icons';
 import { useAuth } from '../../it/stores';
 import { log } from '../../lib/log';
 import { textForm } from '../../lib/textForm';
@@ -17,7 +17,7 @@ import { openAddPost, openViewAllPosts } from './forumForms';
 import { listLoadFailed, loadMainLists } from './forumLists';
 import { forumColours } from './forumMarks';
 import { SectionTitle, SensitiveCheckRow, useSensitiveCheck } from './forumListParts';
-import { ForumHeadingButton } from './forumHeadingButton';
+import { ForumHeadingButton, headingGlyph, headingSign } from './forumHeadingButton';
 import { ForumSignInRow } from './forumSignInRow';
 import { LoadFailedRow } from './loadFailedRow';
 
@@ -307,7 +307,7 @@ const SectionHeading = memo(function SectionHeading({
           label="Own posts"
           onPress={needsAccount(() => openViewAllPosts(navigation, { isGeneral, isSelf: true }))}
         >
-          <MdiIcon codePoint={icon.ownPosts} size={22} color="#505050" />
+          {headingGlyph(icon.ownPosts)}
         </ForumHeadingButton>
         <ForumHeadingButton
           label="Add a post"
@@ -315,7 +315,7 @@ const SectionHeading = memo(function SectionHeading({
             openAddPost(navigation, { isGeneral, openedFrom: 1, isSelf: false }),
           )}
         >
-          <Text style={styles.plus}>+</Text>
+          {headingSign('+')}
         </ForumHeadingButton>
       </View>
       <ForumSignInRow
@@ -341,5 +341,4 @@ const styles = StyleSheet.create({
   checkLabel: { color: '#505050', fontSize: 13 },
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingTop: 8 },
   headingBar: { flex: 1 },
-  plus: { fontSize: 22, color: '#505050', fontWeight: 'bold' },
 });
