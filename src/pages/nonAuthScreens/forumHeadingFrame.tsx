@@ -1,12 +1,12 @@
-import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SectionTitle } from './forumListParts';
+import type { ForumNoticeProps, SectionHeadingFrameProps } from './forumHeadingFrame.types';
 
 // The boxes of the forum tab's headings: a notice bar, and a section's heading (its title bar
 // and buttons in a row, its sign-in row below).
 
-export function ForumNotice({ text, colour }: { text: string; colour: string }) {
+export function ForumNotice({ text, colour }: ForumNoticeProps) {
   return (
     <View style={[styles.notice, { backgroundColor: colour }]}>
       <Text style={styles.noticeText}>{text}</Text>
@@ -14,15 +14,7 @@ export function ForumNotice({ text, colour }: { text: string; colour: string }) 
   );
 }
 
-export function SectionHeadingFrame({
-  isGeneral,
-  buttons,
-  below,
-}: {
-  isGeneral: boolean;
-  buttons: ReactNode;
-  below: ReactNode;
-}) {
+export function SectionHeadingFrame({ isGeneral, buttons, below }: SectionHeadingFrameProps) {
   return (
     <View testID={isGeneral ? 'general-heading' : 'sport-heading'}>
       <View style={styles.heading}>

@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
-
 import { addStyleSheet, textCss, viewCss } from '../../it/plainElements';
 import { sectionTitles } from './forumListParts';
 import { SectionTitleLine } from './sectionTitleLine';
+import type { ForumNoticeProps, SectionHeadingFrameProps } from './forumHeadingFrame.types';
 
 // The boxes of the forum tab's headings on the web, as plain elements with the styles that
 // react-native-web gives forumHeadingFrame.tsx's views.
@@ -16,7 +15,7 @@ addStyleSheet(
 .kfn-bar{${viewCss}align-items:center;background-color:rgb(224,224,224);border-radius:4px;flex-direction:row;height:35px;justify-content:center;flex:1 1 0%}`,
 );
 
-export function ForumNotice({ text, colour }: { text: string; colour: string }) {
+export function ForumNotice({ text, colour }: ForumNoticeProps) {
   return (
     <div className="kfn-notice" style={{ backgroundColor: colour }}>
       <div dir="auto" className="kfn-text">
@@ -26,15 +25,7 @@ export function ForumNotice({ text, colour }: { text: string; colour: string }) 
   );
 }
 
-export function SectionHeadingFrame({
-  isGeneral,
-  buttons,
-  below,
-}: {
-  isGeneral: boolean;
-  buttons: ReactNode;
-  below: ReactNode;
-}) {
+export function SectionHeadingFrame({ isGeneral, buttons, below }: SectionHeadingFrameProps) {
   const { title, codePoint } = sectionTitles[isGeneral ? 'general' : 'sport'];
   return (
     <div className="kfn-box" data-testid={isGeneral ? 'general-heading' : 'sport-heading'}>

@@ -23,6 +23,9 @@ import { tagImageSource } from './postCardParts';
 
 const grey155 = 'color:rgb(155,155,155);';
 
+// A flag's box is its own (`contain: strict`): a flag that loads after the card has been laid
+// out does not lay the card out again.
+
 addStyleSheet(
   'post-card',
   `.kpc-title{${text}font-size:14px;line-height:20px}
