@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { CentredSpinner } from '../../it/centredSpinner';
 import { CheckRow } from '../../it/checkRow';
-import { icon, MdiIcon } from '../../it/icons';
+import { icon } from '../../it/icons';
 import { useAuth } from '../../it/stores';
 import { log } from '../../lib/log';
 import { textForm } from '../../lib/textForm';
@@ -16,8 +16,9 @@ import { DiscussionContainer } from './discussionContainer';
 import { openAddPost, openViewAllPosts } from './forumForms';
 import { listLoadFailed, loadMainLists } from './forumLists';
 import { forumColours } from './forumMarks';
-import { SectionTitle, SensitiveCheckRow, useSensitiveCheck } from './forumListParts';
-import { ForumHeadingButton } from './forumHeadingButton';
+import { SensitiveCheckRow, useSensitiveCheck } from './forumListParts';
+import { ForumNotice, SectionHeadingFrame } from './forumHeadingFrame';
+import { ForumHeadingButton, headingGlyph, headingSign } from './forumHeadingButton';
 import { ForumSignInRow } from './forumSignInRow';
 import { LoadFailedRow } from './loadFailedRow';
 
@@ -136,8 +137,8 @@ export function DiscussionScreen({
     () => ({
       general: (
         <View>
-          {shown(adminRedMsg) ? <Notice text={adminRedMsg} colour={forumColours.red} /> : null}
-          {shown(adminGreenMsg) ? <Notice text={adminGreenMsg} colour="#4CAF50" /> : null}
+          {shown(adminRedMsg) ? <ForumNotice text={adminRedMsg} colour={forumColours.red} /> : null}
+          {shown(adminGreenMsg) ? <ForumNotice text={adminGreenMsg} colour="#4CAF50" /> : null}
           {hideForum === 1 ? (
             <View style={styles.checkRow}>
               <CheckRow
@@ -265,14 +266,6 @@ async function redirectUrl(url: string): Promise<void> {
   await launch(url);
 }
 
-function Notice({ text, colour }: { text: string; colour: string }) {
-  return (
-    <View style={[styles.notice, { backgroundColor: colour }]}>
-      <Text style={styles.noticeText}>{text}</Text>
-    </View>
-  );
-}
-
 /** A section's heading with its three buttons, and its sign-in row below. */
 const SectionHeading = memo(function SectionHeading({
   isGeneral,
@@ -291,42 +284,47 @@ const SectionHeading = memo(function SectionHeading({
     if (auth.token === null) onHint(true);
     else then();
   };
+  const buttons = (
+    <>
+      <ForumHeadingButton
+        label="Open"
+        textColor="#505050"
+        icon={icon.openList}
+        onPress={() => openViewAllPosts(navigation, { isGeneral, isSelf: false })}
+      >
+        Open
+      </ForumHeadingButton>
+      <ForumHeadingButton
+        label="Own posts"
+        onPress={needsAccount(() => openViewAllPosts(navigation, { isGeneral, isSelf: true }))}
+      >
+        {headingGlyph(icon.ownPosts)}
+      </ForumHeadingButton>
+      <ForumHeadingButton
+        label="Add a post"
+        onPress={needsAccount(() =>
+          openAddPost(navigation, { isGeneral, openedFrom: 1, isSelf: false }),
+        )}
+      >
+        {headingSign('+')}
+      </ForumHeadingButton>
+    </>
+  );
   return (
-    <View testID={isGeneral ? 'general-heading' : 'sport-heading'}>
-      <View style={styles.heading}>
-        <SectionTitle isGeneral={isGeneral} style={styles.headingBar} />
-        <ForumHeadingButton
-          label="Open"
-          textColor="#505050"
-          icon={icon.openList}
-          onPress={() => openViewAllPosts(navigation, { isGeneral, isSelf: false })}
-        >
-          Open
-        </ForumHeadingButton>
-        <ForumHeadingButton
-          label="Own posts"
-          onPress={needsAccount(() => openViewAllPosts(navigation, { isGeneral, isSelf: true }))}
-        >
-          <MdiIcon codePoint={icon.ownPosts} size={22} color="#505050" />
-        </ForumHeadingButton>
-        <ForumHeadingButton
-          label="Add a post"
-          onPress={needsAccount(() =>
-            openAddPost(navigation, { isGeneral, openedFrom: 1, isSelf: false }),
-          )}
-        >
-          <Text style={styles.plus}>+</Text>
-        </ForumHeadingButton>
-      </View>
-      <ForumSignInRow
-        open={hint}
-        height={40}
-        text="You have to be logged in to add a post!"
-        link=">> Sign in"
-        onSignIn={() => auth.skipLogin()}
-        testID="sign-in-row"
-      />
-    </View>
+    <SectionHeadingFrame
+      isGeneral={isGeneral}
+      buttons={buttons}
+      below={
+        <ForumSignInRow
+          open={hint}
+          height={40}
+          text="You have to be logged in to add a post!"
+          link=">> Sign in"
+          onSignIn={() => auth.skipLogin()}
+          testID="sign-in-row"
+        />
+      }
+    />
   );
 });
 
@@ -335,11 +333,7 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 16 },
   fullScreen: { backgroundColor: '#757575', paddingHorizontal: 16, paddingVertical: 24 },
   fullScreenButton: { alignSelf: 'center', marginTop: 16, borderRadius: 6 },
-  notice: { paddingHorizontal: 14, paddingVertical: 10 },
   noticeText: { color: '#ffffff', textAlign: 'center', fontSize: 14 },
   checkRow: { backgroundColor: '#EEEEEE' },
   checkLabel: { color: '#505050', fontSize: 13 },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingTop: 8 },
-  headingBar: { flex: 1 },
-  plus: { fontSize: 22, color: '#505050', fontWeight: 'bold' },
 });

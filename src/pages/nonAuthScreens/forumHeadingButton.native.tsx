@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { MdiIcon } from '../../it/icons';
@@ -40,7 +40,18 @@ export function ForumHeadingButton({
   );
 }
 
+/** An icon as a heading button's text: 22 px, grey 80. */
+export function headingGlyph(codePoint: number) {
+  return <MdiIcon codePoint={codePoint} size={22} color="#505050" />;
+}
+
+/** A sign as a heading button's text: 22 px, bold, grey 80. */
+export function headingSign(sign: string) {
+  return <Text style={styles.sign}>{sign}</Text>;
+}
+
 const styles = StyleSheet.create({
   iconAfter: { flexDirection: 'row-reverse' },
   iconButton: { minWidth: 40 },
+  sign: { fontSize: 22, color: '#505050', fontWeight: 'bold' },
 });

@@ -1,21 +1,38 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { CSSProperties } from 'react';
 
 import { primary } from '../../it/appBar';
-import { sheetStyle } from '../../it/sheetStyle';
+import { FONT_FAMILY, glyphText, iconFontLoaded, useIconFont } from '../../it/icons';
+import {
+  addStyleSheet,
+  innerTextCss,
+  oneLineCss,
+  pressOnClick,
+  textCss,
+  viewCss,
+} from '../../it/plainElements';
 import type { ForumHeadingButtonProps } from './forumHeadingButton.types';
-import { addStyleSheet, viewCss } from '../../it/plainElements';
 import { plainIcon } from './plainIcon';
+import { pressShadeHandlers } from './pressShade';
+
+// A compact text button of a forum section's heading on the web, drawn as Paper's compact text
+// button looks: a plain button and its one-line label, with a pressed shade in place of the
+// ripple. The forum tab draws six at its first paint.
+
+const iconFont = `font-family:${FONT_FAMILY};font-style:normal;font-weight:normal;`;
 
 addStyleSheet(
   'forum-heading-button',
-  `.kfh-icon{${viewCss}width:18px;height:18px;margin-right:6px}`,
+  `.kfh-button{${viewCss}cursor:pointer;touch-action:manipulation;align-items:center;border-radius:20px;flex-direction:row;justify-content:center;overflow:hidden}
+.kfh-button.kfh-down{background-color:var(--kfh-shade)}
+.kfh-narrow{min-width:40px}
+.kfh-label{${textCss}${oneLineCss}font-family:Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;font-size:14px;font-weight:500;letter-spacing:0.1px;line-height:20px;margin:9px 8px;text-align:center;direction:ltr;user-select:none}
+.kfh-icon{${viewCss}width:18px;height:18px;margin-right:6px}
+.kfh-glyph{${innerTextCss}${iconFont}text-align:center;font-size:22px;line-height:22px;color:rgb(80,80,80);user-select:none}
+.kfh-sign{${innerTextCss}font-size:22px;color:rgb(80,80,80);font-weight:bold}`,
 );
 
-/**
- * A compact text button of a forum section's heading, drawn as Paper's compact text button
- * looks, from two views in place of Paper's six (and its theme, surface and ripple work); a
- * pressed shade stands in for the ripple.
- */
+const shade = pressShadeHandlers('kfh-down');
+
 export function ForumHeadingButton({
   label,
   onPress,
@@ -23,45 +40,45 @@ export function ForumHeadingButton({
   icon,
   textColor = primary,
 }: ForumHeadingButtonProps) {
-  const colour = sheetStyle({ color: textColor });
+  const style = { '--kfh-shade': `${textColor}1f` } as CSSProperties;
   return (
-    <Pressable
+    <button
+      type="button"
       role="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        icon === undefined ? styles.iconButton : null,
-        // Made at the first press: a style sheet entry costs its rules' insertion.
-        pressed ? sheetStyle({ backgroundColor: `${textColor}1f` }) : null,
-      ]}
+      aria-label={label}
+      tabIndex={0}
+      className={icon === undefined ? 'kfh-button kfh-narrow' : 'kfh-button'}
+      style={style}
+      onClick={pressOnClick(onPress)}
+      onPointerDown={shade.onPointerDown}
+      onKeyDown={shade.onKeyDown}
     >
-      <Text style={[styles.label, colour]} numberOfLines={1} selectable={false}>
+      <div dir="auto" className="kfh-label" style={{ color: textColor }}>
         {children}
-      </Text>
+      </div>
       {icon === undefined ? null : <div className="kfh-icon">{plainIcon(icon, 18, textColor)}</div>}
-    </Pressable>
+    </button>
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 20,
-    overflow: 'hidden',
-  },
-  iconButton: { minWidth: 40 },
-  label: {
-    fontFamily: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
-    fontSize: 14,
-    fontWeight: '500',
-    letterSpacing: 0.1,
-    lineHeight: 20,
-    marginHorizontal: 8,
-    marginVertical: 9,
-    textAlign: 'center',
-    writingDirection: 'ltr',
-  },
-});
+/** An icon as a heading button's text: 22 px, grey 80; an empty box until the font has loaded. */
+export function headingGlyph(codePoint: number) {
+  return iconFontLoaded() ? glyph(codePoint) : <PendingGlyph codePoint={codePoint} />;
+}
+
+function PendingGlyph({ codePoint }: { codePoint: number }) {
+  return useIconFont() ? glyph(codePoint) : <div className="kpi-pending" style={pendingBox} />;
+}
+
+const pendingBox = { width: 22, height: 22 };
+
+const glyph = (codePoint: number) => (
+  <span aria-hidden className="kfh-glyph">
+    {glyphText(codePoint)}
+  </span>
+);
+
+/** A sign as a heading button's text: 22 px, bold, grey 80. */
+export function headingSign(sign: string) {
+  return <span className="kfh-sign">{sign}</span>;
+}

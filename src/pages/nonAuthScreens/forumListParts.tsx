@@ -10,7 +10,8 @@ import { SectionTitleLine } from './sectionTitleLine';
 const SENSITIVE_SPINNER_MS = 1500;
 export const HIDE_SENSITIVE = 'Hide posts that may contain sensitive content.';
 
-const sectionTitles = {
+/** The sections' titles and their icons. */
+export const sectionTitles = {
   general: { title: 'General Discussion ', codePoint: icon.talk },
   sport: { title: 'Sports Discussion ', codePoint: icon.scores },
 };

@@ -23,6 +23,9 @@ import { tagImageSource } from './postCardParts';
 
 const grey155 = 'color:rgb(155,155,155);';
 
+// A flag's box is its own (`contain: strict`): a flag that loads after the card has been laid
+// out does not lay the card out again.
+
 addStyleSheet(
   'post-card',
   `.kpc-title{${text}font-size:14px;line-height:20px}
@@ -31,7 +34,7 @@ addStyleSheet(
 .kpc-author{${inner}font-weight:bold}
 .kpc-part{${inner}}
 .kpc-second{${view}flex-direction:row;align-items:center;margin-top:6px}
-.kpc-flag{height:14px;width:21px;margin-right:8px;object-fit:contain}
+.kpc-flag{height:14px;width:21px;margin-right:8px;object-fit:contain;contain:strict}
 .kpc-counts{${text}${oneLineCss}flex:1 1 0%;font-size:12px;${grey155}}
 .kpc-time{${view}flex-direction:row;align-items:center;margin-left:auto}
 .kpc-time-text{${text}font-size:12px;${grey155}}`,
