@@ -26,6 +26,8 @@ const font = (style: { fontFamily?: string; letterSpacing?: number; fontWeight?:
 /** The toolkit's text: left to right, in the surface's text colour. */
 const paperText = `${text}direction:ltr;text-align:left;color:${colors.onSurface};`;
 const { headlineSmall, labelLarge } = fonts;
+/** The toolkit's Text in its default font, as the dialogs' own content draws it. */
+export const paperTextCss = `${paperText}${font(fonts.default)}`;
 
 // .khd-first stays last: it overrides the margins that the part's own class sets.
 addStyleSheet(
@@ -39,7 +41,7 @@ addStyleSheet(
 .khd-area{${view}flex-grow:1;flex-shrink:1;border-color:${colors.surfaceVariant};border-top-width:0;border-bottom-width:0;margin-bottom:24px}
 .khd-scroll{${view}flex-grow:1;flex-shrink:1;flex-direction:column;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);-webkit-overflow-scrolling:touch}
 .khd-body{${view}padding:0 24px 8px}
-.khd-message{${paperText}${font(fonts.default)}}
+.khd-message{${paperTextCss}}
 .khd-actions{${view}flex-direction:row;flex-grow:1;align-items:center;justify-content:flex-end;padding:0 24px 24px}
 .khd-button{${view}min-width:auto;border:0 solid transparent;background-color:transparent;border-radius:20px;box-shadow:0px 0px 0px rgba(0,0,0,0)}
 .khd-gap{margin-right:8px}
