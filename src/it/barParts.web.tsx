@@ -1,16 +1,14 @@
 import { Asset } from 'expo-asset';
-import { StyleSheet } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
-
 import { assetUri } from '../platform/assetImage';
 import { MdiIcon } from './icons';
 import { korlogo } from './images';
-import { addStyleSheet, viewCss } from './plainElements';
+import { addStyleSheet, pressOnClick, viewCss } from './plainElements';
+import { rippleHandlers } from './plainRipple.web';
 
 // The app bar's logo and round buttons on the web, as plain elements with the boxes that
 // react-native-web's Image and the toolkit's IconButton draw. The logo skips Image's layout
 // observer, its measure and its second drawing once loaded; a button keeps the toolkit's
-// ripple (its hover shade and press ripple) without the surface and theme work around it.
+// ripple, hover shade and focus ring without the surface, theme and pressable around them.
 
 const fill = 'position:absolute;top:0;right:0;bottom:0;left:0;width:100%;height:100%;z-index:-1;';
 
@@ -19,7 +17,8 @@ addStyleSheet(
   `.kab-logo{${viewCss}flex-grow:1;flex-shrink:1;height:26px;overflow:hidden;z-index:0}
 .kab-logo-fill{${viewCss}${fill}background-color:rgba(0,0,0,0);background-position:center;background-repeat:no-repeat;background-size:contain}
 .kab-logo-img{${fill}opacity:0}
-.kab-button{${viewCss}margin:6px;overflow:hidden;pointer-events:auto!important;background-color:rgba(0,0,0,0);border:0 solid rgb(119,119,119)}`,
+.kab-button{${viewCss}margin:6px;overflow:hidden;pointer-events:auto!important;background-color:rgba(0,0,0,0);border:0 solid rgb(119,119,119)}
+.kab-touchable{${viewCss}align-items:center;flex-grow:1;justify-content:center}`,
 );
 
 const logo = assetUri(korlogo as number);
@@ -35,7 +34,8 @@ export function BarLogo() {
   );
 }
 
-const RIPPLE = 'rgba(255, 255, 255, 0.12)';
+// The toolkit's ripple for a white icon: white at 12 %, centred.
+const ripple = rippleHandlers({ color: 'rgba(255, 255, 255, 0.12)', centered: true });
 const PADDING = 8;
 
 export function BarIconButton({
@@ -56,22 +56,18 @@ export function BarIconButton({
       className="kab-button"
       style={{ width: box, height: box, borderRadius: box / 2 }}
     >
-      <TouchableRipple
-        borderless
-        centered
-        onPress={onPress}
-        rippleColor={RIPPLE}
-        accessibilityLabel={label}
-        accessibilityRole="button"
-        style={styles.touchable}
-        testID="icon-button"
+      <button
+        type="button"
+        role="button"
+        aria-label={label}
+        tabIndex={0}
+        data-testid="icon-button"
+        className="kab-touchable kpr-touchable kpr-borderless"
+        onClick={pressOnClick(onPress)}
+        {...ripple}
       >
         <MdiIcon codePoint={codePoint} size={size} color="#ffffff" />
-      </TouchableRipple>
+      </button>
     </div>
   );
 }
-
-const styles = StyleSheet.create({
-  touchable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-});

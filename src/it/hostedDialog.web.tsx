@@ -1,22 +1,24 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Portal, TouchableRipple } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DialogButton } from '../lib/dialogs';
 import type { HostedDialogProps } from './hostedDialog';
 import {
   addStyleSheet,
+  pressOnClick,
   oneLineCss as oneLine,
   textCss as text,
   viewCss as view,
 } from './plainElements';
+import { rippleHandlers } from './plainRipple.web';
 import { hexChannels, paperTheme } from './theme';
 
 // One open dialog of the host on the web: the toolkit's dialog drawn as plain elements styled
 // by one sheet, with the same boxes, colours and fonts, instead of its modal, surface, button
 // and text components (their theme, animated values, shadow and per-element style work). The
-// backdrop and the buttons keep their pressables, the buttons the toolkit's ripple. Like the
+// backdrop keeps its pressable; the buttons are plain buttons with the toolkit's ripple. Like the
 // toolkit's dialog on the web, it opens and closes at once, and Escape leaves it open.
 
 const { colors, fonts } = paperTheme;
@@ -45,6 +47,7 @@ addStyleSheet(
 .khd-actions{${view}flex-direction:row;flex-grow:1;align-items:center;justify-content:flex-end;padding:0 24px 24px}
 .khd-button{${view}min-width:auto;border:0 solid transparent;background-color:transparent;border-radius:20px;box-shadow:0px 0px 0px rgba(0,0,0,0)}
 .khd-gap{margin-right:8px}
+.khd-touchable{${view}border-radius:20px}
 .khd-content{${view}flex-direction:row;align-items:center;justify-content:center}
 .khd-label{${paperText}${oneLine}${font(labelLarge)}user-select:none;font-size:${labelLarge.fontSize}px;line-height:${labelLarge.lineHeight}px;text-align:center;margin:9px 8px}
 .khd-bold{font-weight:bold}
@@ -161,13 +164,14 @@ function DialogAction({
 }) {
   return (
     <div data-testid="button-container" className={last ? 'khd-button' : 'khd-button khd-gap'}>
-      <TouchableRipple
-        borderless
-        onPress={onPress}
-        accessibilityRole="button"
-        rippleColor={faint(textColor)}
-        style={styles.touchable}
-        testID="button"
+      <button
+        type="button"
+        role="button"
+        tabIndex={0}
+        data-testid="button"
+        className="khd-touchable kpr-touchable kpr-borderless"
+        onClick={pressOnClick(onPress)}
+        {...rippleOf(textColor)}
       >
         <div className="khd-content">
           <div
@@ -182,9 +186,21 @@ function DialogAction({
             {button.label}
           </div>
         </div>
-      </TouchableRipple>
+      </button>
     </div>
   );
+}
+
+// The ripple handlers of each label colour, made once.
+const ripples = new Map<string, ReturnType<typeof rippleHandlers>>();
+function rippleOf(textColor: string) {
+  let handlers = ripples.get(textColor);
+  if (handlers === undefined) {
+    // The toolkit falls back to its surface text colour for a colour it cannot fade.
+    handlers = rippleHandlers({ color: faint(textColor) ?? faint(colors.onSurface) ?? '' });
+    ripples.set(textColor, handlers);
+  }
+  return handlers;
 }
 
 /** The ripple's colour: the label's colour at 12 %, as the toolkit's button makes it. */
@@ -195,5 +211,4 @@ export function faint(color: string): string | undefined {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop },
-  touchable: { borderRadius: 20 },
 });

@@ -1,12 +1,11 @@
-import { StyleSheet } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
-
-import { paperTextCss } from '../it/hostedDialog.web';
+import { faint, paperTextCss } from '../it/hostedDialog.web';
 import { openPolicyPage } from '../it/links';
-import { addStyleSheet, viewCss } from '../it/plainElements';
+import { addStyleSheet, pressOnClick, viewCss } from '../it/plainElements';
+import { rippleHandlers } from '../it/plainRipple.web';
+import { paperTheme } from '../it/theme';
 
-// The first-run dialogs' text on the web: the toolkit's texts as plain elements with the same
-// boxes and fonts. The policy links keep the toolkit's ripple.
+// The first-run dialogs' text on the web: the toolkit's texts and ripple links as plain
+// elements with the same boxes, fonts and press feedback.
 
 addStyleSheet(
   'first-run',
@@ -14,7 +13,8 @@ addStyleSheet(
 .kfr-welcome{${viewCss}gap:4px;padding:8px 0}
 .kfr-text{${paperTextCss}}
 .kfr-white{color:rgba(255,255,255,1.00)}
-.kfr-link{font-size:15px;font-weight:bold;text-decoration-line:underline}`,
+.kfr-link{${viewCss}padding:4px 0}
+.kfr-link-text{font-size:15px;font-weight:bold;text-decoration-line:underline}`,
 );
 
 export function TermsContent() {
@@ -35,18 +35,23 @@ export function TermsContent() {
   );
 }
 
+// The toolkit's ripple in its surface text colour.
+const ripple = rippleHandlers({ color: faint(paperTheme.colors.onSurface) ?? '' });
+
 function PolicyLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <TouchableRipple
-      onPress={onPress}
+    <div
       role="link"
-      accessibilityLabel={label}
-      style={styles.policyLink}
+      aria-label={label}
+      tabIndex={0}
+      className="kfr-link kpr-touchable"
+      onClick={pressOnClick(onPress)}
+      {...ripple}
     >
-      <div dir="auto" className="kfr-text kfr-white kfr-link">
+      <div dir="auto" className="kfr-text kfr-white kfr-link-text">
         {label}
       </div>
-    </TouchableRipple>
+    </div>
   );
 }
 
@@ -62,7 +67,3 @@ export function WelcomeContent({ message }: { message: string }) {
     </div>
   );
 }
-
-const styles = StyleSheet.create({
-  policyLink: { paddingVertical: 4 },
-});
