@@ -6,8 +6,8 @@ import { addStyleSheet } from './plainElements';
 // while a mouse is over the element, and a ripple that spreads from the press point (from the
 // middle when `centered` or pressed by a key) and fades after the release. A pointer's press
 // begins 50 ms into the hold, or at the release of a shorter tap; a key's press begins at once
-// and ends when the key comes up. A scroll around the element, a cancelled touch or the window
-// losing focus ends a press without a ripple's release point.
+// and ends when the key comes up. A scroll around the element, a cancelled touch, a context
+// menu or the window losing focus ends a press with no ripple of its own.
 
 /** The ripple's element styles: position, cursor and the hover shade's fade. */
 addStyleSheet(
@@ -137,6 +137,7 @@ export function rippleHandlers(options: RippleOptions) {
       document.removeEventListener('pointerup', onUp, true);
       document.removeEventListener('pointercancel', onCancel, true);
       document.removeEventListener('scroll', onScroll, true);
+      document.removeEventListener('contextmenu', onCancel);
       window.removeEventListener('blur', onCancel);
       if (!active && release) spread(element, options, pointIn(element, release));
       if (active || release) fade(element);
@@ -155,6 +156,7 @@ export function rippleHandlers(options: RippleOptions) {
     document.addEventListener('pointerup', onUp, true);
     document.addEventListener('pointercancel', onCancel, true);
     document.addEventListener('scroll', onScroll, true);
+    document.addEventListener('contextmenu', onCancel);
     window.addEventListener('blur', onCancel);
   };
 
