@@ -1,9 +1,9 @@
 import { Asset } from 'expo-asset';
 import { assetUri } from '../platform/assetImage';
-import { MdiIcon } from './icons';
 import { korlogo } from './images';
 import { addStyleSheet, pressOnClick, viewCss } from './plainElements';
 import { rippleHandlers } from './plainRipple.web';
+import { plainIcon } from '../pages/nonAuthScreens/plainIcon';
 
 // The app bar's logo and round buttons on the web, as plain elements with the boxes that
 // react-native-web's Image and the toolkit's IconButton draw. The logo skips Image's layout
@@ -66,7 +66,7 @@ export function BarIconButton({
         onClick={pressOnClick(onPress)}
         {...ripple}
       >
-        <MdiIcon codePoint={codePoint} size={size} color="#ffffff" />
+        {plainIcon(codePoint, size, '#ffffff')}
       </button>
     </div>
   );

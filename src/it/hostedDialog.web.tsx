@@ -18,7 +18,7 @@ import { hexChannels, paperTheme } from './theme';
 // One open dialog of the host on the web: the toolkit's dialog drawn as plain elements styled
 // by one sheet, with the same boxes, colours and fonts, instead of its modal, surface, button
 // and text components (their theme, animated values, shadow and per-element style work). The
-// backdrop keeps its pressable; the buttons are plain buttons with the toolkit's ripple. Like the
+// backdrop and the buttons are plain buttons, the buttons with the toolkit's ripple. Like the
 // toolkit's dialog on the web, it opens and closes at once, and Escape leaves it open.
 
 const { colors, fonts } = paperTheme;
@@ -36,6 +36,7 @@ addStyleSheet(
   'hosted-dialog',
   `
 .khd-modal{${view}position:absolute;top:0;right:0;bottom:0;left:0;pointer-events:auto}
+.khd-backdrop{${view}flex:1 1 0%;background-color:${colors.backdrop};cursor:pointer;touch-action:manipulation}
 .khd-wrapper{${view}position:absolute;top:0;right:0;bottom:0;left:0;justify-content:center;pointer-events:none!important}
 .khd-wrapper>*{pointer-events:auto}
 .khd-surface{${view}background-color:${colors.elevation.level3};box-shadow:0px 1px 3px rgba(0,0,0,0.3);border-radius:6px;max-height:85%;justify-content:flex-start;margin:0 26px}
@@ -70,15 +71,26 @@ export const HostedDialog = memo(function HostedDialog({ dialog, onClose }: Host
   return (
     <Portal>
       <div className="khd-modal" aria-live="polite" data-testid="modal">
-        <Pressable
-          accessibilityLabel="Close modal"
-          accessibilityRole="button"
-          disabled={!dismissible}
-          onPress={dismissible ? dismiss : undefined}
-          importantForAccessibility="no"
-          style={styles.backdrop}
-          testID="modal-backdrop"
-        />
+        {dismissible ? (
+          <button
+            type="button"
+            role="button"
+            aria-label="Close modal"
+            tabIndex={0}
+            data-testid="modal-backdrop"
+            className="khd-backdrop"
+            onClick={pressOnClick(dismiss)}
+          />
+        ) : (
+          <Pressable
+            accessibilityLabel="Close modal"
+            accessibilityRole="button"
+            disabled
+            importantForAccessibility="no"
+            style={styles.backdrop}
+            testID="modal-backdrop"
+          />
+        )}
         <div
           className="khd-wrapper"
           data-testid="modal-wrapper"
