@@ -1,6 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import type { BarIconButtonProps } from './barParts.types';
 import { MdiIcon } from './icons';
 import { korlogo } from './images';
 
@@ -12,17 +13,7 @@ export function BarLogo() {
 }
 
 /** A round white icon button of the app bar. */
-export function BarIconButton({
-  label,
-  onPress,
-  codePoint,
-  size,
-}: {
-  label: string;
-  onPress: () => void;
-  codePoint: number;
-  size: number;
-}) {
+export function BarIconButton({ label, onPress, codePoint, size }: BarIconButtonProps) {
   return (
     <IconButton
       accessibilityLabel={label}

@@ -1,9 +1,11 @@
 import { Asset } from 'expo-asset';
+
+import { plainIcon } from '../pages/nonAuthScreens/plainIcon';
 import { assetUri } from '../platform/assetImage';
+import type { BarIconButtonProps } from './barParts.types';
 import { korlogo } from './images';
 import { addStyleSheet, pressOnClick, viewCss } from './plainElements';
 import { rippleHandlers } from './plainRipple.web';
-import { plainIcon } from '../pages/nonAuthScreens/plainIcon';
 
 // The app bar's logo and round buttons on the web, as plain elements with the boxes that
 // react-native-web's Image and the toolkit's IconButton draw. The logo skips Image's layout
@@ -38,17 +40,7 @@ export function BarLogo() {
 const ripple = rippleHandlers({ color: 'rgba(255, 255, 255, 0.12)', centered: true });
 const PADDING = 8;
 
-export function BarIconButton({
-  label,
-  onPress,
-  codePoint,
-  size,
-}: {
-  label: string;
-  onPress: () => void;
-  codePoint: number;
-  size: number;
-}) {
+export function BarIconButton({ label, onPress, codePoint, size }: BarIconButtonProps) {
   const box = size + 2 * PADDING;
   return (
     <div
