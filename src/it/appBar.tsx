@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { icon, MdiIcon } from './icons';
-import { korlogo } from './images';
+import { BarIconButton, BarLogo } from './barParts';
+import { icon } from './icons';
 
 export const primary = '#323232';
 
@@ -30,12 +29,7 @@ export function LogoAppBar({
     <View style={[styles.bar, { backgroundColor, paddingTop: safeTop ? insets.top : 0 }]}>
       <View style={styles.row}>
         <View style={styles.side}>{left}</View>
-        <Image
-          source={korlogo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Korvel"
-        />
+        <BarLogo />
         <View style={[styles.side, styles.right]}>{right}</View>
       </View>
       {bottom}
@@ -57,15 +51,7 @@ export function BarButton({
   size?: number;
 }) {
   return (
-    <IconButton
-      accessibilityLabel={label}
-      onPress={onPress}
-      size={size}
-      iconColor="#ffffff"
-      icon={({ size: iconSize, color }) => (
-        <MdiIcon codePoint={codePoint ?? icon.menu} size={iconSize} color={color} />
-      )}
-    />
+    <BarIconButton label={label} onPress={onPress} codePoint={codePoint ?? icon.menu} size={size} />
   );
 }
 
@@ -74,5 +60,4 @@ const styles = StyleSheet.create({
   row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   side: { width: 64, alignItems: 'flex-start', justifyContent: 'center' },
   right: { alignItems: 'flex-end' },
-  logo: { flex: 1, height: 26 },
 });

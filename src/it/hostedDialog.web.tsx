@@ -1,22 +1,24 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Portal, TouchableRipple } from 'react-native-paper';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DialogButton } from '../lib/dialogs';
 import type { HostedDialogProps } from './hostedDialog';
 import {
   addStyleSheet,
+  pressOnClick,
   oneLineCss as oneLine,
   textCss as text,
   viewCss as view,
 } from './plainElements';
+import { rippleHandlers } from './plainRipple.web';
 import { hexChannels, paperTheme } from './theme';
 
 // One open dialog of the host on the web: the toolkit's dialog drawn as plain elements styled
 // by one sheet, with the same boxes, colours and fonts, instead of its modal, surface, button
 // and text components (their theme, animated values, shadow and per-element style work). The
-// backdrop and the buttons keep their pressables, the buttons the toolkit's ripple. Like the
+// backdrop and the buttons are plain buttons, the buttons with the toolkit's ripple. Like the
 // toolkit's dialog on the web, it opens and closes at once, and Escape leaves it open.
 
 const { colors, fonts } = paperTheme;
@@ -26,12 +28,15 @@ const font = (style: { fontFamily?: string; letterSpacing?: number; fontWeight?:
 /** The toolkit's text: left to right, in the surface's text colour. */
 const paperText = `${text}direction:ltr;text-align:left;color:${colors.onSurface};`;
 const { headlineSmall, labelLarge } = fonts;
+/** The toolkit's Text in its default font, as the dialogs' own content draws it. */
+export const paperTextCss = `${paperText}${font(fonts.default)}`;
 
 // .khd-first stays last: it overrides the margins that the part's own class sets.
 addStyleSheet(
   'hosted-dialog',
   `
 .khd-modal{${view}position:absolute;top:0;right:0;bottom:0;left:0;pointer-events:auto}
+.khd-backdrop{${view}flex:1 1 0%;background-color:${colors.backdrop};cursor:pointer;touch-action:manipulation}
 .khd-wrapper{${view}position:absolute;top:0;right:0;bottom:0;left:0;justify-content:center;pointer-events:none!important}
 .khd-wrapper>*{pointer-events:auto}
 .khd-surface{${view}background-color:${colors.elevation.level3};box-shadow:0px 1px 3px rgba(0,0,0,0.3);border-radius:6px;max-height:85%;justify-content:flex-start;margin:0 26px}
@@ -39,10 +44,11 @@ addStyleSheet(
 .khd-area{${view}flex-grow:1;flex-shrink:1;border-color:${colors.surfaceVariant};border-top-width:0;border-bottom-width:0;margin-bottom:24px}
 .khd-scroll{${view}flex-grow:1;flex-shrink:1;flex-direction:column;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);-webkit-overflow-scrolling:touch}
 .khd-body{${view}padding:0 24px 8px}
-.khd-message{${paperText}${font(fonts.default)}}
+.khd-message{${paperTextCss}}
 .khd-actions{${view}flex-direction:row;flex-grow:1;align-items:center;justify-content:flex-end;padding:0 24px 24px}
 .khd-button{${view}min-width:auto;border:0 solid transparent;background-color:transparent;border-radius:20px;box-shadow:0px 0px 0px rgba(0,0,0,0)}
 .khd-gap{margin-right:8px}
+.khd-touchable{${view}border-radius:20px}
 .khd-content{${view}flex-direction:row;align-items:center;justify-content:center}
 .khd-label{${paperText}${oneLine}${font(labelLarge)}user-select:none;font-size:${labelLarge.fontSize}px;line-height:${labelLarge.lineHeight}px;text-align:center;margin:9px 8px}
 .khd-bold{font-weight:bold}
@@ -65,15 +71,26 @@ export const HostedDialog = memo(function HostedDialog({ dialog, onClose }: Host
   return (
     <Portal>
       <div className="khd-modal" aria-live="polite" data-testid="modal">
-        <Pressable
-          accessibilityLabel="Close modal"
-          accessibilityRole="button"
-          disabled={!dismissible}
-          onPress={dismissible ? dismiss : undefined}
-          importantForAccessibility="no"
-          style={styles.backdrop}
-          testID="modal-backdrop"
-        />
+        {dismissible ? (
+          <button
+            type="button"
+            role="button"
+            aria-label="Close modal"
+            tabIndex={0}
+            data-testid="modal-backdrop"
+            className="khd-backdrop"
+            onClick={pressOnClick(dismiss)}
+          />
+        ) : (
+          <Pressable
+            accessibilityLabel="Close modal"
+            accessibilityRole="button"
+            disabled
+            importantForAccessibility="no"
+            style={styles.backdrop}
+            testID="modal-backdrop"
+          />
+        )}
         <div
           className="khd-wrapper"
           data-testid="modal-wrapper"
@@ -159,13 +176,14 @@ function DialogAction({
 }) {
   return (
     <div data-testid="button-container" className={last ? 'khd-button' : 'khd-button khd-gap'}>
-      <TouchableRipple
-        borderless
-        onPress={onPress}
-        accessibilityRole="button"
-        rippleColor={faint(textColor)}
-        style={styles.touchable}
-        testID="button"
+      <button
+        type="button"
+        role="button"
+        tabIndex={0}
+        data-testid="button"
+        className="khd-touchable kpr-touchable kpr-borderless"
+        onClick={pressOnClick(onPress)}
+        {...rippleOf(textColor)}
       >
         <div className="khd-content">
           <div
@@ -180,9 +198,21 @@ function DialogAction({
             {button.label}
           </div>
         </div>
-      </TouchableRipple>
+      </button>
     </div>
   );
+}
+
+// The ripple handlers of each label colour, made once.
+const ripples = new Map<string, ReturnType<typeof rippleHandlers>>();
+function rippleOf(textColor: string) {
+  let handlers = ripples.get(textColor);
+  if (handlers === undefined) {
+    // The toolkit falls back to its surface text colour for a colour it cannot fade.
+    handlers = rippleHandlers({ color: faint(textColor) ?? faint(colors.onSurface) ?? '' });
+    ripples.set(textColor, handlers);
+  }
+  return handlers;
 }
 
 /** The ripple's colour: the label's colour at 12 %, as the toolkit's button makes it. */
@@ -193,5 +223,4 @@ export function faint(color: string): string | undefined {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop },
-  touchable: { borderRadius: 20 },
 });

@@ -1,11 +1,8 @@
-import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
-
 import { log } from '../lib/log';
 import { openPreferences } from '../platform/preferences';
 import type { Auth } from '../providers/auth';
 import type { ScreenDialogPresenter } from '../it/dialogHost';
-import { openPolicyPage } from '../it/links';
+import { TermsContent, WelcomeContent } from './firstRunContent';
 import { setUpFirstRunNotifications } from './topics';
 
 /** Once-only markers: only their presence is ever tested, and nothing removes them. */
@@ -65,35 +62,6 @@ export async function _showTerms(auth: Auth, presenter: ScreenDialogPresenter): 
   });
 }
 
-function TermsContent() {
-  return (
-    <View style={styles.terms}>
-      <Text style={[styles.white, { fontSize: 14 }]}>
-        By continuing, you agree to the Korvel App :
-      </Text>
-      <PolicyLink
-        label="User Agreement & Content Policy"
-        onPress={() => openPolicyPage('/user_agreement')}
-      />
-      <Text style={[styles.white, { fontSize: 13 }]}>and</Text>
-      <PolicyLink label="Privacy Policy" onPress={() => openPolicyPage('/privacy')} />
-    </View>
-  );
-}
-
-function PolicyLink({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      role="link"
-      accessibilityLabel={label}
-      style={styles.policyLink}
-    >
-      <Text style={[styles.white, styles.linkText]}>{label}</Text>
-    </TouchableRipple>
-  );
-}
-
 /** A message setting that the server left out counts as "none". */
 const hasMessage = (text: string | undefined): text is string =>
   text !== undefined && text !== 'none';
@@ -105,12 +73,7 @@ export async function _welcOme(auth: Auth, presenter: ScreenDialogPresenter): Pr
   if (prefs.containsKey(WELCOME_SHOWN)) return;
   void prefs.setBool(WELCOME_SHOWN, false);
   void presenter.show({
-    content: (
-      <View style={styles.listEntry}>
-        <Text style={styles.welcomeTitle}>Welcome!</Text>
-        <Text style={styles.welcomeText}>{message}</Text>
-      </View>
-    ),
+    content: <WelcomeContent message={message} />,
     buttons: [{ label: 'Continue >>', color: '#9e9e9e', fontSize: 14, bold: true }],
   });
 }
@@ -138,13 +101,3 @@ export async function _setNotif(): Promise<void> {
   const prefs = await openPreferences();
   if (!setUpFirstRunNotifications(prefs)) log('notifications were set up before');
 }
-
-const styles = StyleSheet.create({
-  terms: { gap: 6 },
-  white: { color: '#ffffff' },
-  policyLink: { paddingVertical: 4 },
-  linkText: { fontSize: 15, fontWeight: 'bold', textDecorationLine: 'underline' },
-  listEntry: { paddingVertical: 8, gap: 4 },
-  welcomeTitle: { color: '#505050', fontSize: 16 },
-  welcomeText: { color: '#757575', fontSize: 14 },
-});
