@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
 import { primary } from '../../it/appBar';
-import { FONT_FAMILY, glyphText, iconFontLoaded, useIconFont } from '../../it/icons';
+import { FONT_FAMILY, glyphText } from '../../it/icons';
 import {
   addStyleSheet,
   innerTextCss,
@@ -11,7 +11,7 @@ import {
   viewCss,
 } from '../../it/plainElements';
 import type { ForumHeadingButtonProps } from './forumHeadingButton.types';
-import { plainIcon } from './plainIcon';
+import { onceIconFont, plainIcon } from './plainIcon';
 import { pressShadeHandlers } from './pressShade';
 
 // A compact text button of a forum section's heading on the web, drawn as Paper's compact text
@@ -63,20 +63,12 @@ export function ForumHeadingButton({
 
 /** An icon as a heading button's text: 22 px, grey 80; an empty box until the font has loaded. */
 export function headingGlyph(codePoint: number) {
-  return iconFontLoaded() ? glyph(codePoint) : <PendingGlyph codePoint={codePoint} />;
+  return onceIconFont(22, () => (
+    <span aria-hidden className="kfh-glyph">
+      {glyphText(codePoint)}
+    </span>
+  ));
 }
-
-function PendingGlyph({ codePoint }: { codePoint: number }) {
-  return useIconFont() ? glyph(codePoint) : <div className="kpi-pending" style={pendingBox} />;
-}
-
-const pendingBox = { width: 22, height: 22 };
-
-const glyph = (codePoint: number) => (
-  <span aria-hidden className="kfh-glyph">
-    {glyphText(codePoint)}
-  </span>
-);
 
 /** A sign as a heading button's text: 22 px, bold, grey 80. */
 export function headingSign(sign: string) {

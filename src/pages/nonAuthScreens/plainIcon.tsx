@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 import { FONT_FAMILY as iconFont, glyphText, iconFontLoaded, useIconFont } from '../../it/icons';
 import { addStyleSheet, innerTextCss, textCss, viewCss } from '../../it/plainElements';
@@ -28,25 +28,19 @@ export function glyphBox(codePoint: number, size: number, color: string, ready: 
   );
 }
 
-function PendingIcon({
-  codePoint,
-  size,
-  color,
-}: {
-  codePoint: number;
-  size: number;
-  color: string;
-}) {
-  return glyphBox(codePoint, size, color, useIconFont());
+/** `draw()` once the icon font has loaded; until then an empty `size` square. */
+function AfterIconFont({ size, draw }: { size: number; draw: () => ReactNode }) {
+  return useIconFont() ? draw() : <div className="kpi-pending" style={boxOf(size)} />;
+}
+
+/** `draw()` now if the icon font has loaded, else once it has: no hooks once it has. */
+export function onceIconFont(size: number, draw: () => ReactNode) {
+  return iconFontLoaded() ? draw() : <AfterIconFont size={size} draw={draw} />;
 }
 
 /** MdiIcon as a plain element: a `size` square glyph; no hooks once the font has loaded. */
 export function plainIcon(codePoint: number, size: number, color: string) {
-  return iconFontLoaded() ? (
-    glyphBox(codePoint, size, color, true)
-  ) : (
-    <PendingIcon codePoint={codePoint} size={size} color={color} />
-  );
+  return onceIconFont(size, () => glyphBox(codePoint, size, color, true));
 }
 
 /** InlineIcon as a plain element, once the font has loaded: it flows with the text's runs. */
