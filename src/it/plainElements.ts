@@ -35,6 +35,9 @@ export function addStyleSheet(name: string, css: string) {
   document.head.appendChild(style);
 }
 
+/** How long react-native-web's pressables wait into a pointer's hold before they show a press. */
+export const PRESS_DELAY_MS = 50;
+
 /**
  * A plain button's click handler that presses as react-native-web's Pressable does: the
  * nearest pressable takes the click, and an alt-click presses nothing.

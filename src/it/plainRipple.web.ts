@@ -1,6 +1,6 @@
 import type { KeyboardEvent, PointerEvent } from 'react';
 
-import { addStyleSheet } from './plainElements';
+import { addStyleSheet, PRESS_DELAY_MS } from './plainElements';
 
 // The toolkit's TouchableRipple as react-native-web runs it, for plain elements: a faint shade
 // while a mouse is over the element, and a ripple that spreads from the press point (from the
@@ -15,8 +15,6 @@ addStyleSheet(
   `.kpr-touchable{position:relative;cursor:pointer;transition:background-color 150ms;touch-action:manipulation}
 .kpr-borderless{overflow:hidden}`,
 );
-
-const PRESS_DELAY_MS = 50;
 
 export interface RippleOptions {
   /** The ripple's colour; the hover shade is this at half its opacity. */

@@ -1,10 +1,11 @@
 import type { KeyboardEvent, PointerEvent } from 'react';
 
+import { PRESS_DELAY_MS } from '../../it/plainElements';
+
 // The pressed shade of the forum's plain buttons on the web, as react-native-web's Pressable
 // gives it: after 50 ms of holding, at once for Enter or Space; gone at the release, when the
 // pointer leaves or a scroll takes the touch. The shade is the class `downClass`.
 
-const PRESS_DELAY_MS = 50;
 const pointerEnds = ['pointerup', 'pointercancel', 'scroll'];
 const keyEnds = ['keyup'];
 
