@@ -1,0 +1,82 @@
+import { useLayoutEffect, useRef } from 'react';
+
+import { addStyleSheet, viewCss as view } from './plainElements';
+import type { SpinnerProps } from './spinner.types';
+
+// Paper's circular indicator on the web as plain elements: two half-circles, each turned by the
+// Web Animations API, which dispatches no DOM animation events (React's root listens to every
+// one). Paper's own runs a JavaScript animation frame by frame on the main thread.
+
+addStyleSheet(
+  'spinner',
+  `.ksp-box{${view}align-items:center;justify-content:center}
+.ksp-layer{${view}position:absolute;top:0;right:0;bottom:0;left:0}
+.ksp-half{${view}overflow:hidden}
+.ksp-square{${view}}`,
+);
+
+const timing: KeyframeAnimationOptions = { duration: 2400, iterations: Infinity };
+const EASE_OUT = 'cubic-bezier(0.4, 0, 0.7, 1)';
+/** The same curve run backwards, for the turn's second half. */
+const EASE_BACK = 'cubic-bezier(0.3, 0, 0.6, 1)';
+
+const spin: Keyframe[] = [{ transform: 'rotate(45deg)' }, { transform: 'rotate(765deg)' }];
+
+const turn = (from: number, middle: number, shift: string): Keyframe[] => [
+  { offset: 0, transform: `${shift}rotate(${from}deg)`, easing: EASE_OUT },
+  { offset: 0.5, transform: `${shift}rotate(${middle}deg)`, easing: EASE_BACK },
+  { offset: 1, transform: `${shift}rotate(${from}deg)` },
+];
+
+/** One half-circle: the upper one, or the lower one turning the other way round. */
+function HalfCircle({ lower, size, color }: { lower: boolean; size: number; color: string }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const square = useRef<HTMLDivElement>(null);
+  // Started before the first paint, as a style's animation would be.
+  useLayoutEffect(() => {
+    const animations = [
+      layer.current!.animate(spin, timing),
+      square.current!.animate(
+        lower ? turn(345, 195, `translateY(${-size / 2}px) `) : turn(-165, -15, ''),
+        timing,
+      ),
+    ];
+    return () => animations.forEach((animation) => animation.cancel());
+  }, [lower, size]);
+  const full = { width: size, height: size };
+  const half = { width: size, height: size / 2 };
+  return (
+    <div ref={layer} className="ksp-layer">
+      <div className="ksp-half" style={lower ? { ...half, top: size / 2 } : half}>
+        <div ref={square} className="ksp-square" style={full}>
+          <div className="ksp-half" style={half}>
+            <div
+              className="ksp-square"
+              style={{
+                ...full,
+                borderColor: color,
+                borderWidth: size / 10,
+                borderRadius: size / 2,
+              }}
+            />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function Spinner({ color, size = 24, accessibilityLabel }: SpinnerProps) {
+  return (
+    <div
+      role="progressbar"
+      aria-busy
+      aria-label={accessibilityLabel}
+      className="ksp-box"
+      style={{ width: size, height: size }}
+    >
+      <HalfCircle lower={false} size={size} color={color} />
+      <HalfCircle lower size={size} color={color} />
+    </div>
+  );
+}
