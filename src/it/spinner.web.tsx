@@ -1,9 +1,9 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 import { addStyleSheet, viewCss as view } from './plainElements';
 import type { SpinnerProps } from './spinner.types';
 
-// Paper's circular indicator on the web as plain elements: two half-circles, each turned by the
+// Paper's circular indicator on the web as plain elements: two half-circles turned by the
 // Web Animations API, which dispatches no DOM animation events (React's root listens to every
 // one). Paper's own runs a JavaScript animation frame by frame on the main thread.
 
@@ -28,45 +28,50 @@ const turn = (from: number, middle: number, shift: string): Keyframe[] => [
   { offset: 1, transform: `${shift}rotate(${from}deg)` },
 ];
 
-/** One half-circle: the upper one, or the lower one turning the other way round. */
-function HalfCircle({ lower, size, color }: { lower: boolean; size: number; color: string }) {
-  const layer = useRef<HTMLDivElement>(null);
-  const square = useRef<HTMLDivElement>(null);
-  // Started before the first paint, as a style's animation would be.
-  useLayoutEffect(() => {
-    const animations = [
-      layer.current!.animate(spin, timing),
-      square.current!.animate(
-        lower ? turn(345, 195, `translateY(${-size / 2}px) `) : turn(-165, -15, ''),
-        timing,
-      ),
-    ];
-    return () => animations.forEach((animation) => animation.cancel());
-  }, [lower, size]);
+// The first animation a page makes costs a few ms more than the next ones: one made and
+// cancelled while the page is idle takes that from the spinner's first drawing.
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() =>
+    document
+      .createElement('div')
+      .animate(turn(0, 1, ''), timing)
+      .cancel(),
+  );
+}
+
+/** A half-circle's line in its own half of the box, turned back and forth by `turning`. */
+function HalfCircle({ size, color, turning }: SpinnerProps & { size: number; turning: Ref }) {
   const full = { width: size, height: size };
   const half = { width: size, height: size / 2 };
   return (
-    <div ref={layer} className="ksp-layer">
-      <div className="ksp-half" style={lower ? { ...half, top: size / 2 } : half}>
-        <div ref={square} className="ksp-square" style={full}>
-          <div className="ksp-half" style={half}>
-            <div
-              className="ksp-square"
-              style={{
-                ...full,
-                borderColor: color,
-                borderWidth: size / 10,
-                borderRadius: size / 2,
-              }}
-            />
-          </div>
+    <div className="ksp-half" style={half}>
+      <div ref={turning} className="ksp-square" style={full}>
+        <div className="ksp-half" style={half}>
+          <div
+            className="ksp-square"
+            style={{ ...full, borderColor: color, borderWidth: size / 10, borderRadius: size / 2 }}
+          />
         </div>
       </div>
     </div>
   );
 }
 
+type Ref = RefObject<HTMLDivElement | null>;
+
 export function Spinner({ color, size = 24, accessibilityLabel }: SpinnerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  const upper = useRef<HTMLDivElement>(null);
+  const lower = useRef<HTMLDivElement>(null);
+  // Started before the first paint, as a style's animation would be.
+  useLayoutEffect(() => {
+    const animations = [
+      layer.current!.animate(spin, timing),
+      upper.current!.animate(turn(-165, -15, ''), timing),
+      lower.current!.animate(turn(345, 195, `translateY(${-size / 2}px) `), timing),
+    ];
+    return () => animations.forEach((animation) => animation.cancel());
+  }, [size]);
   return (
     <div
       role="progressbar"
@@ -75,8 +80,11 @@ export function Spinner({ color, size = 24, accessibilityLabel }: SpinnerProps) 
       className="ksp-box"
       style={{ width: size, height: size }}
     >
-      <HalfCircle lower={false} size={size} color={color} />
-      <HalfCircle lower size={size} color={color} />
+      {/* Both halves turn round together; each also turns back and forth on its own. */}
+      <div ref={layer} className="ksp-layer">
+        <HalfCircle size={size} color={color} turning={upper} />
+        <HalfCircle size={size} color={color} turning={lower} />
+      </div>
     </div>
   );
 }
