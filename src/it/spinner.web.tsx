@@ -9,10 +9,9 @@ import type { SpinnerProps } from './spinner.types';
 
 addStyleSheet(
   'spinner',
-  `.ksp-box{${view}align-items:center;justify-content:center}
+  `.ksp-view{${view}}
 .ksp-layer{${view}position:absolute;top:0;right:0;bottom:0;left:0}
-.ksp-half{${view}overflow:hidden}
-.ksp-square{${view}}`,
+.ksp-half{${view}overflow:hidden}`,
 );
 
 const timing: KeyframeAnimationOptions = { duration: 2400, iterations: Infinity };
@@ -40,15 +39,15 @@ if (typeof requestIdleCallback === 'function') {
 }
 
 /** A half-circle's line in its own half of the box, turned back and forth by `turning`. */
-function HalfCircle({ size, color, turning }: SpinnerProps & { size: number; turning: Ref }) {
+function HalfCircle({ size, color, turning }: { size: number; color: string; turning: Ref }) {
   const full = { width: size, height: size };
   const half = { width: size, height: size / 2 };
   return (
     <div className="ksp-half" style={half}>
-      <div ref={turning} className="ksp-square" style={full}>
+      <div ref={turning} className="ksp-view" style={full}>
         <div className="ksp-half" style={half}>
           <div
-            className="ksp-square"
+            className="ksp-view"
             style={{ ...full, borderColor: color, borderWidth: size / 10, borderRadius: size / 2 }}
           />
         </div>
@@ -77,7 +76,7 @@ export function Spinner({ color, size = 24, accessibilityLabel }: SpinnerProps) 
       role="progressbar"
       aria-busy
       aria-label={accessibilityLabel}
-      className="ksp-box"
+      className="ksp-view"
       style={{ width: size, height: size }}
     >
       {/* Both halves turn round together; each also turns back and forth on its own. */}
