@@ -71,7 +71,9 @@ export function HomePager({
   renderPage: (index: number) => ReactNode;
   pageStyle: StyleProp<ViewStyle>;
 }) {
-  const [panX] = useState(() => new Animated.Value(0));
+  // Placed at the selected page from the first drawing, which then needs no second one.
+  const [panX] = useState(() => new Animated.Value(-index * width));
+  const placedWidth = useRef(width);
   const listeners = useRef<EnterListener[]>([]);
   const currentIndex = useRef(index);
   const pendingIndex = useRef<number | undefined>(undefined);
@@ -98,6 +100,8 @@ export function HomePager({
   });
 
   useLayoutEffect(() => {
+    if (placedWidth.current === width) return;
+    placedWidth.current = width;
     panX.setValue(-latest.current.index * width);
   }, [width, panX]);
 
