@@ -1,18 +1,33 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   Keyboard,
   PanResponder,
   StyleSheet,
-  View,
   type GestureResponderEvent,
   type PanResponderGestureState,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
+import { addStyleSheet, viewCss } from '../it/plainElements';
+
 // Pages side by side that follow a horizontal swipe and spring to the selected one: the pager
-// that react-native-tab-view draws on the web, sized from the window rather than measured.
+// that react-native-tab-view draws on the web, sized from the window rather than measured, its
+// frame and pages plain elements drawn as react-native-web draws their Views.
+
+addStyleSheet(
+  'home-pager',
+  `.kpg-pager{${viewCss}flex:1 1 0%;overflow:hidden}
+.kpg-slot{${viewCss}}
+.kpg-page{${viewCss}flex:1 1 0%;overflow:hidden}`,
+);
 
 /** How far a swipe goes before the pages follow it. */
 const DEAD_ZONE = 12;
@@ -61,7 +76,7 @@ export function HomePager({
   onIndexChange,
   renderBar,
   renderPage,
-  pageStyle,
+  background,
 }: {
   count: number;
   index: number;
@@ -69,7 +84,8 @@ export function HomePager({
   onIndexChange: (index: number) => void;
   renderBar: (controls: PagerControls) => ReactNode;
   renderPage: (index: number) => ReactNode;
-  pageStyle: StyleProp<ViewStyle>;
+  /** The pages' background colour. */
+  background: string;
 }) {
   // Placed at the selected page from the first drawing, which then needs no second one.
   const [panX] = useState(() => new Animated.Value(-index * width));
@@ -193,25 +209,26 @@ export function HomePager({
   }, [panX, width, count]);
   const controls = useMemo(() => ({ position, jumpTo }), [position, jumpTo]);
   const pageSize = useMemo(() => ({ width }), [width]);
+  const pageLook = useMemo(() => ({ width, backgroundColor: background }), [width, background]);
 
   return (
-    <View style={styles.pager}>
+    <div className="kpg-pager">
       {renderBar(controls)}
       <Animated.View style={sheetStyle} {...panHandlers}>
         {Array.from({ length: count }, (_, i) => (
-          <View key={i} style={pageSize}>
+          <div key={i} className="kpg-slot" style={pageSize}>
             <Page
               index={i}
               focused={i === index}
               addEnterListener={addEnterListener}
-              style={[styles.page, pageSize, pageStyle]}
+              style={pageLook}
             >
               {renderPage}
             </Page>
-          </View>
+          </div>
         ))}
       </Animated.View>
-    </View>
+    </div>
   );
 }
 
@@ -226,7 +243,7 @@ function Page({
   index: number;
   focused: boolean;
   addEnterListener: (listener: EnterListener) => () => void;
-  style: StyleProp<ViewStyle>;
+  style: CSSProperties;
   children: (index: number) => ReactNode;
 }) {
   const [waiting, setWaiting] = useState(!focused);
@@ -238,14 +255,12 @@ function Page({
     });
   }, [addEnterListener, index, waiting]);
   return (
-    <View aria-hidden={!focused} style={style}>
+    <div className="kpg-page" aria-hidden={focused ? undefined : true} style={style}>
       {waiting ? null : children(index)}
-    </View>
+    </div>
   );
 }
 
 const styles = StyleSheet.create({
-  pager: { flex: 1, overflow: 'hidden' },
   sheet: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
-  page: { flex: 1, overflow: 'hidden' },
 });

@@ -37,9 +37,6 @@ addStyleSheet(
 .kht-label{${textCss}${oneLineCss}background-color:rgba(0,0,0,0);text-align:center;font-size:12.5px;margin:0;text-transform:none}`,
 );
 
-// The pages' background, as the navigator gives it.
-const pageStyle = { backgroundColor: navigationTheme.colors.background };
-
 /** A tab's screen: drawn again only when its drawing function changes. */
 const Scene = memo(function Scene({ screen }: { screen: () => ReactNode }) {
   return screen();
@@ -59,7 +56,7 @@ export function HomeTabView({ tabs, initialTab }: HomeTabViewProps) {
       index={index}
       width={width}
       onIndexChange={setIndex}
-      pageStyle={pageStyle}
+      background={navigationTheme.colors.background}
       renderPage={(i) => <Scene screen={tabs[i].screen} />}
       renderBar={(controls) => (
         <PlainTabBar {...controls} tabs={tabs} index={index} width={width} />
