@@ -142,6 +142,48 @@ test('a tab: held past a long press it selects nothing; Enter and a tap select i
   assert.deepEqual(errors, []);
 });
 
+test('a swipe across the pages: held half-way, the next page is drawn beside; let go slowly, the pages spring back', async (t) => {
+  const { page, errors } = await openApp(t);
+  await homeIsUp(page);
+  await closeFirstRunDialogs(page);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, x) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y: 600 }],
+    });
+  const boxLeft = () =>
+    page.evaluate(() =>
+      ['discussion-list', 'fixtures-list'].map(
+        (id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect().x,
+      ),
+    );
+
+  // A slow stroke, 2 px every 30 ms, held half-way: the scores page, never opened before, is
+  // drawn beside the forum, both following the stroke from where it passed the dead zone.
+  await touch('touchStart', 300);
+  for (let x = 298; x >= 150; x -= 2) {
+    await page.waitForTimeout(30);
+    await touch('touchMove', x);
+  }
+  await page.getByTestId('fixtures-list').waitFor();
+  await page.waitForTimeout(300);
+  const [talk, scores] = await boxLeft();
+  assert.ok(talk < -100 && talk > -150, `held at ${talk}`);
+  assert.equal(Math.round(scores - talk), 412);
+
+  // Let go short of the threshold, the pages spring back.
+  await touch('touchEnd');
+  for (let waited = 0; waited < 5000 && Math.round((await boxLeft())[0]) !== 0; waited += 100)
+    await page.waitForTimeout(100);
+  assert.deepEqual(
+    (await boxLeft()).map((x) => Math.round(x) + 0),
+    [0, 412],
+  );
+  assert.equal(await selectedTab(page), 'Talk');
+  assert.deepEqual(errors, []);
+});
+
 test('the drawer of a guest, and its sign-in entry', async (t) => {
   const { page } = await openApp(t);
   await homeIsUp(page);

@@ -2,7 +2,6 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
@@ -10,17 +9,13 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import {
-  TabView,
-  type NavigationState,
-  type Route,
-  type SceneRendererProps,
-} from 'react-native-tab-view';
+import { useWindowDimensions } from 'react-native';
 
 import { primary } from '../it/appBar';
 import { addStyleSheet, oneLineCss, pressOnClick, textCss, viewCss } from '../it/plainElements';
 import { navigationTheme } from '../it/theme';
 import { plainIcon } from './nonAuthScreens/plainIcon';
+import { HomePager, type PagerControls } from './homePager.web';
 import { TabIndicator } from './tabIndicator';
 import {
   ICON_SIZE,
@@ -30,10 +25,10 @@ import {
   type HomeTabViewProps,
 } from './homeTabView.types';
 
-// The home screen's tabs on the web: react-native-tab-view's pager as the top-tab navigator
-// draws it, without a navigator of their own (whose state, handed up to the stack when the
-// home screen comes up, made the stack and the tabs draw once more), and the tab bar's tabs as
-// the plain elements that the toolkit's Pressable and Text draw.
+// The home screen's tabs on the web: the pager that react-native-tab-view draws, sized from the
+// window, without a navigator of their own (whose state, handed up to the stack when the home
+// screen comes up, made the stack and the tabs draw once more), and the tab bar's tabs as the
+// plain elements that the toolkit's Pressable and Text draw.
 
 addStyleSheet(
   'home-tab-bar',
@@ -42,37 +37,30 @@ addStyleSheet(
 .kht-label{${textCss}${oneLineCss}background-color:rgba(0,0,0,0);text-align:center;font-size:12.5px;margin:0;text-transform:none}`,
 );
 
-// The scenes' background, as the navigator gives it (an inline style).
-const sceneStyle = { backgroundColor: navigationTheme.colors.background };
-const commonOptions = { sceneStyle };
-
 /** A tab's screen: drawn again only when its drawing function changes. */
 const Scene = memo(function Scene({ screen }: { screen: () => ReactNode }) {
   return screen();
 });
 
-export function HomeTabView({ tabs, initialTab, initialLayout }: HomeTabViewProps) {
+export function HomeTabView({ tabs, initialTab }: HomeTabViewProps) {
   const [index, setIndex] = useState(() =>
     Math.max(
       0,
       tabs.findIndex((tab) => tab.name === initialTab),
     ),
   );
-  const names = tabs.map((tab) => tab.name).join('\n');
-  const routes = useMemo(() => names.split('\n').map((key) => ({ key })), [names]);
-  const navigationState = useMemo(() => ({ index, routes }), [index, routes]);
+  const { width } = useWindowDimensions();
   return (
-    <TabView
-      navigationState={navigationState}
+    <HomePager
+      count={tabs.length}
+      index={index}
+      width={width}
       onIndexChange={setIndex}
-      lazy
-      initialLayout={initialLayout}
-      commonOptions={commonOptions}
-      renderScene={({ route }) => {
-        const tab = tabs.find((entry) => entry.name === route.key);
-        return tab ? <Scene screen={tab.screen} /> : null;
-      }}
-      renderTabBar={(props) => <PlainTabBar {...props} tabs={tabs} />}
+      background={navigationTheme.colors.background}
+      renderPage={(i) => <Scene screen={tabs[i].screen} />}
+      renderBar={(controls) => (
+        <PlainTabBar {...controls} tabs={tabs} index={index} width={width} />
+      )}
     />
   );
 }
@@ -83,21 +71,20 @@ export function HomeTabView({ tabs, initialTab, initialLayout }: HomeTabViewProp
  */
 function PlainTabBar({
   tabs,
-  navigationState,
+  index,
+  width,
   position,
-  layout,
   jumpTo,
-}: SceneRendererProps & { tabs: readonly HomeTab[]; navigationState: NavigationState<Route> }) {
-  const { index } = navigationState;
+}: PagerControls & { tabs: readonly HomeTab[]; index: number; width: number }) {
   const count = tabs.length;
-  const tabWidth = layout.width / count;
-  const latest = useRef({ tabs, index, jumpTo });
+  const tabWidth = width / count;
+  const latest = useRef({ index, jumpTo });
   useLayoutEffect(() => {
-    latest.current = { tabs, index, jumpTo };
+    latest.current = { index, jumpTo };
   });
   const onPress = useCallback((pressed: number) => {
-    const { tabs: current, index: selected, jumpTo: jump } = latest.current;
-    if (pressed !== selected) jump(current[pressed].name);
+    const { index: selected, jumpTo: jump } = latest.current;
+    if (pressed !== selected) jump(pressed);
   }, []);
   return (
     <div role="tablist" className="kht-bar">
