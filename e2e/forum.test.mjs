@@ -8,7 +8,7 @@ import {
   loadDemoForum,
   writePost,
 } from './accounts.mjs';
-import { homeIsUp, setRequestData, setSettings } from './app.mjs';
+import { homeIsUp, setRequestData, setSettings, updateDatabase } from './app.mjs';
 import { openApp, resetServices, screenshot, urls } from './browser.mjs';
 import { back, card, cardCounts, openForum, openPost, postCounts, rows } from './forum.mjs';
 
@@ -172,6 +172,44 @@ test("the lists' first drawing fills the screen: no blank strip waits for a late
   await page.waitForFunction(() => window.__firstDrawing !== undefined);
   const drawn = await page.evaluate(() => window.__firstDrawing);
   assert.ok(drawn.lastBottom >= drawn.listBottom, JSON.stringify(drawn));
+  assert.deepEqual(errors, []);
+});
+
+test('rows past the first drawing follow it: longer lists are drawn to their end', async (t) => {
+  // Ten posts a section (the demo's six and four older ones): 22 rows, more than a first drawing.
+  await setSettings({ home_general_limit: 10, home_sport_limit: 10 });
+  const older = {};
+  for (const section of ['general', 'sport']) {
+    for (let n = 1; n <= 4; n += 1) {
+      older[`posts/${section}/9${n}KorvelDemoUserAlice000000001post`] = {
+        username: 'Alice',
+        tag: 'General',
+        title: `${section} ${n}`,
+        post: 'An older post.',
+        upvotes: 0,
+        downvotes: 0,
+        comments: 0,
+        owner: 'KorvelDemoUserAlice000000001',
+        createdAt: '01-02 – 10:00',
+      };
+    }
+  }
+  await updateDatabase(older);
+  const { page, errors } = await openForum(t);
+  const cards = page.getByTestId('discussion-list').getByTestId('post-card');
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="post-card"]').length === 20,
+  );
+  const last = cards.last();
+  assert.equal(await last.getAttribute('aria-label'), 'Alice : Sport 4');
+  await page.getByTestId('sport-heading').hover();
+  await page.mouse.wheel(0, 3000);
+  await page.waitForFunction(() => {
+    const list = document.querySelector('[data-testid="discussion-list"]');
+    return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+  });
+  assert.ok(await last.isVisible());
+  await screenshot(page, 'forum-13-list-end');
   assert.deepEqual(errors, []);
 });
 

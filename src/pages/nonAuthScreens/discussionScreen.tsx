@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { CentredSpinner } from '../../it/centredSpinner';
@@ -20,6 +20,7 @@ import { SensitiveCheckRow, useSensitiveCheck } from './forumListParts';
 import { ForumNotice, SectionHeadingFrame } from './forumHeadingFrame';
 import { ForumHeadingButton, headingGlyph, headingSign } from './forumHeadingButton';
 import { ForumSignInRow } from './forumSignInRow';
+import { ForumTabList } from './forumTabList';
 import { LoadFailedRow } from './loadFailedRow';
 
 export interface DiscussionScreenProps {
@@ -33,12 +34,6 @@ export interface DiscussionScreenProps {
 const SHOW_BACK = 'Show back discussion posts';
 const HIDE_ALL =
   'Not interested and annoyed by all these discussion posts? Click to hide them all.';
-
-/**
- * Rows of the first drawing: as many as the screen can show (a card is at least 65 px high,
- * and the two section headings less), so that the first screen is whole at its first paint.
- */
-const firstScreenRows = () => Math.ceil(Dimensions.get('window').height / 65) + 2;
 
 /** A missing server text counts as "none". */
 const shown = (text: string | undefined): text is string => text !== undefined && text !== 'none';
@@ -187,8 +182,8 @@ export function DiscussionScreen({
     ],
   );
 
-  const renderItem = useCallback<ListRenderItem<Item>>(
-    ({ item }) => {
+  const renderRow = useCallback(
+    (item: Item) => {
       switch (item.kind) {
         case 'general':
           return heading.general;
@@ -236,18 +231,7 @@ export function DiscussionScreen({
       </View>
     );
   }
-  return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.list}
-      data={items}
-      keyExtractor={itemKey}
-      renderItem={renderItem}
-      initialNumToRender={firstScreenRows()}
-      windowSize={7}
-      testID="discussion-list"
-    />
-  );
+  return <ForumTabList items={items} itemKey={itemKey} renderRow={renderRow} />;
 }
 
 /** Reads "hidePosts"; when absent, false is written without waiting. */
@@ -330,7 +314,6 @@ const SectionHeading = memo(function SectionHeading({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  list: { paddingBottom: 16 },
   fullScreen: { backgroundColor: '#757575', paddingHorizontal: 16, paddingVertical: 24 },
   fullScreenButton: { alignSelf: 'center', marginTop: 16, borderRadius: 6 },
   noticeText: { color: '#ffffff', textAlign: 'center', fontSize: 14 },
