@@ -176,12 +176,13 @@ test("the lists' first drawing fills the screen: no blank strip waits for a late
 });
 
 test('rows past the first drawing follow it: longer lists are drawn to their end', async (t) => {
-  // Ten posts a section (the demo's six and four older ones): 22 rows, more than a first drawing.
-  await setSettings({ home_general_limit: 10, home_sport_limit: 10 });
+  // Twenty posts a section (the demo's six and fourteen older ones): 42 rows, more than a first
+  // drawing and the batches after it.
+  await setSettings({ home_general_limit: 20, home_sport_limit: 20 });
   const older = {};
   for (const section of ['general', 'sport']) {
-    for (let n = 1; n <= 4; n += 1) {
-      older[`posts/${section}/9${n}KorvelDemoUserAlice000000001post`] = {
+    for (let n = 1; n <= 14; n += 1) {
+      older[`posts/${section}/9${String(n).padStart(2, '0')}KorvelDemoUserAlice000000001post`] = {
         username: 'Alice',
         tag: 'General',
         title: `${section} ${n}`,
@@ -198,12 +199,12 @@ test('rows past the first drawing follow it: longer lists are drawn to their end
   const { page, errors } = await openForum(t);
   const cards = page.getByTestId('discussion-list').getByTestId('post-card');
   await page.waitForFunction(
-    () => document.querySelectorAll('[data-testid="post-card"]').length === 20,
+    () => document.querySelectorAll('[data-testid="post-card"]').length === 40,
   );
   const last = cards.last();
-  assert.equal(await last.getAttribute('aria-label'), 'Alice : Sport 4');
+  assert.equal(await last.getAttribute('aria-label'), 'Alice : Sport 14');
   await page.getByTestId('sport-heading').hover();
-  await page.mouse.wheel(0, 3000);
+  await page.mouse.wheel(0, 6000);
   await page.waitForFunction(() => {
     const list = document.querySelector('[data-testid="discussion-list"]');
     return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;

@@ -14,23 +14,29 @@ addStyleSheet(
 .kft-row{${viewCss}}`,
 );
 
+/**
+ * Rows added in each task after the first drawing, as FlatList's batches: a long list (the
+ * server's larger limits) never draws all its cards in one task.
+ */
+const ROWS_PER_BATCH = 10;
+
 export function ForumTabList<T>({ items, itemKey, renderRow }: ForumTabListProps<T>) {
-  // The first drawing holds as many rows as FlatList's first drawing; any more follow once it
-  // has been painted.
-  const [allRows, setAllRows] = useState(false);
-  const rows = allRows ? items : items.slice(0, firstScreenRows());
+  // The first drawing holds as many rows as FlatList's first drawing; any more follow in
+  // batches, each once the drawing before it has been painted.
+  const [shown, setShown] = useState(firstScreenRows);
+  const rows = items.length > shown ? items.slice(0, shown) : items;
   const more = rows.length < items.length;
   useEffect(() => {
     if (!more) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAllRows(true), 0);
+      timer = setTimeout(() => setShown((count) => count + ROWS_PER_BATCH), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [more]);
+  }, [more, shown]);
   return (
     <div className="kft-list" data-testid="discussion-list">
       <div className="kft-content">
