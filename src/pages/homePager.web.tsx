@@ -104,14 +104,14 @@ export function HomePager({
   };
 
   const springTo = useLatest((next: number) => {
-    Animated.parallel([
-      Animated.spring(panX, { ...SPRING, toValue: -next * latest.current.width }),
-    ]).start(({ finished }) => {
-      if (finished) {
-        select(next);
-        pendingIndex.current = undefined;
-      }
-    });
+    Animated.spring(panX, { ...SPRING, toValue: -next * latest.current.width }).start(
+      ({ finished }) => {
+        if (finished) {
+          select(next);
+          pendingIndex.current = undefined;
+        }
+      },
+    );
     pendingIndex.current = next;
   });
 
@@ -180,7 +180,6 @@ export function HomePager({
       next = Math.round(Math.min(Math.max(0, from - gesture.dx / Math.abs(gesture.dx)), count - 1));
       currentIndex.current = next;
     }
-    if (!isFinite(next)) next = from;
     springTo(next);
   });
 
