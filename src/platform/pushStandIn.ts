@@ -20,6 +20,8 @@ export interface StandInPushOptions {
   deviceIds: DeviceIdStore;
   /** The first wait before the stream connects again; it doubles up to 30 s. */
   reconnectMs?: number;
+  /** Runs a topic call's request when the page has time for it; the browser's idle callback. */
+  whenIdle?: (run: () => void) => void;
 }
 
 export interface StandInPush extends Push {
@@ -29,7 +31,19 @@ export interface StandInPush extends Push {
 }
 
 const MAX_RECONNECT_MS = 30_000;
+
 const DEVICE_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+/** The longest a topic call waits for the page to go idle. */
+const IDLE_TIMEOUT_MS = 500;
+
+function browserIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(run, 0);
+  }
+}
 
 export function newDeviceId(): string {
   const bytes = new Uint8Array(16);
@@ -66,6 +80,7 @@ export function createStandInPush({
   base,
   deviceIds,
   reconnectMs = 1000,
+  whenIdle = browserIdle,
 }: StandInPushOptions): StandInPush {
   let deviceId = deviceIds.get();
   if (deviceId === null || !DEVICE_ID.test(deviceId)) {
@@ -145,7 +160,15 @@ export function createStandInPush({
       });
   }
 
+  // A first start subscribes several topics while the home screen is being drawn, and each
+  // request costs the page a few ms. Phones make these calls off the page's thread; here each
+  // is sent in an idle moment of its own, in the order the calls were made.
+  let lastTurn: Promise<void> = Promise.resolve();
+
   async function topicCall(method: 'PUT' | 'DELETE', topic: string): Promise<void> {
+    const turn = lastTurn.then(() => new Promise<void>((resolve) => whenIdle(resolve)));
+    lastTurn = turn;
+    await turn;
     const response = await fetch(`${devicePath}/topics/${encodeURIComponent(topic)}`, { method });
     if (response.ok) return;
     const reply = await readReply(response).catch(() => null);

@@ -20,8 +20,8 @@ function memoryIds(initial: string | null = null) {
 
 const clients: StandInPush[] = [];
 
-function client(ids = memoryIds()): StandInPush {
-  const made = createStandInPush({ base: urls.push, deviceIds: ids, reconnectMs: 50 });
+function client(ids = memoryIds(), whenIdle?: (run: () => void) => void): StandInPush {
+  const made = createStandInPush({ base: urls.push, deviceIds: ids, reconnectMs: 50, whenIdle });
   clients.push(made);
   return made;
 }
@@ -60,6 +60,30 @@ describe('topics at the stand-in', () => {
       'The push service refused the topic "Atlético_Montesol": invalid topic name',
     );
     expect(await topicsOf(push.deviceId)).toEqual(['Brackenford_United']);
+  });
+
+  it('are sent one to an idle moment, in the order they were made', async () => {
+    const idle: (() => void)[] = [];
+    const push = client(memoryIds(), (run) => idle.push(run));
+    const calls = ['featured', 'ucl', 'epl'].map((topic) => push.subscribeToTopic(topic));
+    const dropped = push.unsubscribeFromTopic('ucl');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(idle).toHaveLength(1);
+    expect(await topicsOf(push.deviceId)).toEqual([]);
+
+    const seen: string[][] = [];
+    for (let moment = 0; moment < 4; moment += 1) {
+      await eventually(async () => idle.length === moment + 1);
+      idle[moment]!();
+      await (moment < 3 ? calls[moment] : dropped);
+      seen.push(await topicsOf(push.deviceId));
+    }
+    expect(seen).toEqual([
+      ['featured'],
+      ['featured', 'ucl'],
+      ['featured', 'ucl', 'epl'],
+      ['featured', 'epl'],
+    ]);
   });
 });
 
