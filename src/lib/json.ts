@@ -21,9 +21,8 @@ export const MAX_NESTING = 256;
 /** Decodes JSON text; throws a `SyntaxError` for anything that is not one JSON value. */
 export function decodeJson(text: string): JsonValue {
   try {
-    const marked = holdsNumberMark(text) ? null : markNumbers(text);
-    if (marked === null) return checkedNesting(losslessParse(text), 0);
-    return reviveNumbers(JSON.parse(marked) as JsonValue, 0);
+    if (holdsNumberMark(text)) return checkedNesting(losslessParse(text), 0);
+    return reviveNumbers(parseMarked(text), 0);
   } catch (error) {
     if (error instanceof SyntaxError) throw error;
     // A bad number lexeme, or a nesting deep enough to exhaust the stack, ends up here.
@@ -50,6 +49,25 @@ const MARK_CODE = 0x7f;
 
 function holdsNumberMark(text: string): boolean {
   return text.includes(NUMBER_MARK) || text.includes('\\u007f') || text.includes('\\u007F');
+}
+
+// What comes before a number (texts and anything but a number's first character), then the
+// number. Sticky, so marking stops at the first place that is neither; after the last number
+// the rest is left as it stands.
+const STRING = String.raw`"[^"\\]*(?:\\.[^"\\]*)*"`;
+const OTHER = String.raw`[^"\-0-9]*`;
+const NUMBER = String.raw`-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?`;
+const UP_TO_A_NUMBER = new RegExp(`((?:${OTHER}${STRING})*${OTHER})(${NUMBER})`, 'gy');
+
+function parseMarked(text: string): JsonValue {
+  try {
+    // One replace builds the marked text in native code, much faster than a loop in script.
+    return JSON.parse(text.replace(UP_TO_A_NUMBER, `$1"${NUMBER_MARK}$2"`)) as JsonValue;
+  } catch {
+    // Not JSON, or the pattern gave up: the marking below tells why, position and all.
+    const marked = markNumbers(text);
+    return marked === null ? losslessParse(text) : (JSON.parse(marked) as JsonValue);
+  }
 }
 
 function markNumbers(text: string): string | null {
