@@ -21,9 +21,8 @@ export const MAX_NESTING = 256;
 /** Decodes JSON text; throws a `SyntaxError` for anything that is not one JSON value. */
 export function decodeJson(text: string): JsonValue {
   try {
-    const marked = text.includes(NUMBER_MARK) ? null : markNumbers(text);
-    if (marked === null) return checkedNesting(losslessParse(text), 0);
-    return reviveNumbers(JSON.parse(marked) as JsonValue, 0);
+    if (holdsNumberMark(text)) return checkedNesting(losslessParse(text), 0);
+    return reviveNumbers(parseMarked(text), 0);
   } catch (error) {
     if (error instanceof SyntaxError) throw error;
     // A bad number lexeme, or a nesting deep enough to exhaust the stack, ends up here.
@@ -42,11 +41,34 @@ function losslessParse(text: string): JsonValue {
 }
 
 // The fast road: every number outside a string is wrapped into a string that starts with
-// U+0001 (which a JSON text can only hold escaped), so the built-in parser keeps its lexeme;
-// the wrapped strings then become LosslessNumbers. A text that itself holds the escape takes
-// the slow road.
-// The six characters of the escape, as they stand in the JSON text.
-const NUMBER_MARK = '\\u0001';
+// U+007F, so the built-in parser keeps its lexeme; the wrapped strings then become
+// LosslessNumbers. The mark goes in raw, not escaped, which keeps the built-in parser on its
+// quick path for those strings. A text holding the mark, raw or escaped, takes the slow road.
+const NUMBER_MARK = '\x7f';
+const MARK_CODE = 0x7f;
+
+function holdsNumberMark(text: string): boolean {
+  return text.includes(NUMBER_MARK) || text.includes('\\u007f') || text.includes('\\u007F');
+}
+
+// What comes before a number (texts and anything but a number's first character), then the
+// number. Sticky, so marking stops at the first place that is neither; after the last number
+// the rest is left as it stands.
+const STRING = String.raw`"[^"\\]*(?:\\.[^"\\]*)*"`;
+const OTHER = String.raw`[^"\-0-9]*`;
+const NUMBER = String.raw`-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?`;
+const UP_TO_A_NUMBER = new RegExp(`((?:${OTHER}${STRING})*${OTHER})(${NUMBER})`, 'gy');
+
+function parseMarked(text: string): JsonValue {
+  try {
+    // One replace builds the marked text in native code, much faster than a loop in script.
+    return JSON.parse(text.replace(UP_TO_A_NUMBER, `$1"${NUMBER_MARK}$2"`)) as JsonValue;
+  } catch {
+    // Not JSON, or the pattern gave up: the marking below tells why, position and all.
+    const marked = markNumbers(text);
+    return marked === null ? losslessParse(text) : (JSON.parse(marked) as JsonValue);
+  }
+}
 
 function markNumbers(text: string): string | null {
   let out = '';
@@ -121,7 +143,7 @@ function tooDeep(): SyntaxError {
 /** `depth` is the number of lists and maps around `value`. */
 function reviveNumbers(value: JsonValue, depth: number): JsonValue {
   if (typeof value === 'string') {
-    return value.charCodeAt(0) === 1 ? losslessNumberOf(value.slice(1)) : value;
+    return value.charCodeAt(0) === MARK_CODE ? losslessNumberOf(value.slice(1)) : value;
   }
   if (value === null || typeof value !== 'object') return value;
   return Array.isArray(value) ? reviveList(value, depth) : reviveObject(value as JsonObject, depth);
@@ -134,7 +156,7 @@ function reviveList(list: JsonValue[], depth: number): JsonValue[] {
   for (let i = 0; i < list.length; i += 1) {
     const member = list[i];
     if (typeof member === 'string') {
-      if (member.charCodeAt(0) === 1) list[i] = losslessNumberOf(member.slice(1));
+      if (member.charCodeAt(0) === MARK_CODE) list[i] = losslessNumberOf(member.slice(1));
     } else if (member !== null && typeof member === 'object') {
       if (Array.isArray(member)) reviveList(member, depth + 1);
       else reviveObject(member as JsonObject, depth + 1);
@@ -149,7 +171,8 @@ function reviveObject(object: JsonObject, depth: number): JsonObject {
   for (const key in object) {
     const member = object[key];
     if (typeof member === 'string') {
-      if (member.charCodeAt(0) === 1) setMember(object, key, losslessNumberOf(member.slice(1)));
+      if (member.charCodeAt(0) === MARK_CODE)
+        setMember(object, key, losslessNumberOf(member.slice(1)));
     } else if (member !== null && typeof member === 'object') {
       if (Array.isArray(member)) reviveList(member, depth + 1);
       else reviveObject(member as JsonObject, depth + 1);

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { parse } from 'lossless-json';
 
 import {
   decodeJson,
@@ -108,6 +109,50 @@ describe('decodeJson', () => {
     ['the number mark in a text', '"\\u0001"'],
   ])('with %s, refuses one level more than it prints', (_name, leaf) => {
     expect(() => decodeJson(`[${nested(MAX_NESTING, leaf)}]`)).toThrow(
+      `nested deeper than ${MAX_NESTING} levels`,
+    );
+  });
+});
+
+// What lossless-json alone makes of a text: the reference for both of the decoder's roads.
+const reference = (text: string) =>
+  parse(text, null, (lexeme: string) => new LosslessNumber(lexeme));
+
+describe('decodeJson on texts that are hard to mark', () => {
+  it.each([
+    ['number-like text inside strings', '{"a": "1, 2: [3]", "b": 4, "c": "-"}'],
+    ['escaped quotes and backslashes before numbers', '["a\\"", 1, "b\\\\", 2.5, "\\\\\\"", -3]'],
+    ['every kind of whitespace', '\t[\n1 ,\r\n-2e+3 ]\n'],
+    ['numbers first, last and nested', '[[0],[-0.0],{"x":[1E5, 0.5e-7]}]'],
+    ['texts beyond ASCII', '{"é": "ü\\u00e9", "n": 12}'],
+    ['empty lists and maps', '{"a": [], "b": {}, "c": 0}'],
+    ['the U+0001 escape', '["\\u0001", "\\u00011", 1]'],
+    ['the mark itself', '["\x7f1", 2, {"\x7f": 3}]'],
+    ['the mark escaped', '["\\u007f1", 2, {"\\u007F": 3}]'],
+  ])('reads %s as lossless-json does', (_name, text) => {
+    expect(decodeJson(text)).toStrictEqual(reference(text));
+  });
+
+  it.each([
+    ['[1.]', 3],
+    ['{"a": 1e}', 8],
+    ['["x", -]', 7],
+    ['["a", "b\\"", 2, 01.]', 19],
+  ])('refuses the bad number in %j, saying where it is', (text, position) => {
+    expect(() => decodeJson(text)).toThrow(`Invalid JSON: bad number at position ${position}`);
+  });
+
+  it.each(['["a\\\nb", 1]', '["a", 1, "b', '[1, -x]', '["\x7f", 1.]'])(
+    'refuses %j with a SyntaxError',
+    (text) => {
+      expect(() => decodeJson(text)).toThrow(SyntaxError);
+    },
+  );
+
+  it('with the mark in a text, keeps the nesting limit', () => {
+    const nested = (levels: number) => '['.repeat(levels) + '"\\u007f"' + ']'.repeat(levels);
+    expect(textForm(decodeJson(nested(MAX_NESTING)))).toMatch(/^\[{256}/);
+    expect(() => decodeJson(nested(MAX_NESTING + 1))).toThrow(
       `nested deeper than ${MAX_NESTING} levels`,
     );
   });
