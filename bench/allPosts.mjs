@@ -76,6 +76,8 @@ async function measure(app) {
     const scroll = await scrollListToEnd(app, tab, cdp, {
       list: `${page} [data-testid="all-posts-list"]`,
       row: `${page} [data-testid="post-card"]`,
+      // Cards of unknown height: the list draws the next ones only as the view nears its end.
+      grows: true,
     });
     // The database lists keys in ascending order: the first post written comes last.
     if (!scroll.lastRow.includes('Post 1:')) {

@@ -99,16 +99,20 @@ const scrollState = (page, list) =>
  * Scrolls the list to its end as a thumb does: strokes up the list at SCROLL_SPEED, each one
  * held still before the thumb lifts, so that no fling carries the list on. A touch move waits
  * for the page as a phone's does, so a busy main thread slows the strokes. A list that grows
- * as it is drawn is followed to its end.
+ * as it is drawn is followed to its end; one that draws its rows only as the view nears its end
+ * (`grows`) is given time to draw the next ones whenever a stroke would start at its end.
  */
-async function dragToEnd(page, cdp, list) {
+async function dragToEnd(page, cdp, list, grows) {
   const box = await page.locator(list).boundingBox();
   const x = Math.round(box.x + box.width / 2);
   const bottom = Math.round(box.y + box.height - 40);
   const top = Math.round(box.y + 60);
   for (let strokes = 0; strokes < 2000; strokes += 1) {
     const { top: at, end } = await scrollState(page, list);
-    if (at >= end) break;
+    if (at >= end) {
+      if (grows && (await grewPast(page, list, end))) continue;
+      break;
+    }
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchStart',
       touchPoints: [{ x, y: bottom }],
@@ -123,6 +127,15 @@ async function dragToEnd(page, cdp, list) {
     await new Promise((resolve) => setTimeout(resolve, 100));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
+}
+
+/** Whether the list's end moves past `end` within three seconds. */
+async function grewPast(page, list, end) {
+  for (let waits = 0; waits < 30; waits += 1) {
+    await page.waitForTimeout(100);
+    if ((await scrollState(page, list)).end > end) return true;
+  }
+  return false;
 }
 
 /** The rows after the last stroke come in: waits until the last row stays for a second. */
@@ -142,11 +155,12 @@ async function rowsSettled(page, row) {
  * Strokes the list (`list`, a selector) to its end while Chromium traces the page; gives the
  * longest main-thread task, the frames dropped, the list's height and the text (or, as
  * `rowText` says, the attribute) of its last row (`row`, a selector) once the rows have come.
+ * `grows`: the list draws its rows only as the view nears its end (see `dragToEnd`).
  */
-export async function scrollListToEnd(app, page, cdp, { list, row, rowText }) {
+export async function scrollListToEnd(app, page, cdp, { list, row, rowText, grows = false }) {
   const { result: scroll, trace } = await traced(app, page, async () => {
     await page.evaluate(startFrameCount);
-    await dragToEnd(page, cdp, list);
+    await dragToEnd(page, cdp, list, grows);
     await rowsSettled(page, row);
     return page.evaluate(stopFrameCount, { list, row, rowText });
   });
