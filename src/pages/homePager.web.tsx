@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import { addStyleSheet, viewCss } from '../it/plainElements';
+import { useLatest } from '../it/useLatest';
 
 // Pages side by side that follow a horizontal swipe and spring to the selected one: the pager
 // that react-native-tab-view draws on the web, sized from the window rather than measured, its
@@ -49,19 +50,6 @@ export interface PagerControls {
   position: Animated.AnimatedInterpolation<number>;
   /** Springs to a page, selecting it at once. */
   jumpTo: (index: number) => void;
-}
-
-/** Calls the latest `callback` through a function whose identity never changes. */
-function useLatest<A extends unknown[], R>(callback: (...args: A) => R): (...args: A) => R {
-  const ref = useRef(callback);
-  useLayoutEffect(() => {
-    ref.current = callback;
-  });
-  return useState(
-    () =>
-      (...args: A) =>
-        ref.current(...args),
-  )[0];
 }
 
 /**

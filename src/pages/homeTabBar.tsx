@@ -1,5 +1,5 @@
 import type { MaterialTopTabBarProps } from '@react-navigation/material-top-tabs';
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useLatest } from '../it/useLatest';
 import { TabIndicator } from './tabIndicator';
 
 /**
@@ -35,25 +36,19 @@ export function HomeTabBar({
 
   // The tabs' handlers keep their identity, so that a tab redraws only when its own look
   // changes, not when the navigator's state settles.
-  const latest = useRef({ state, navigation, jumpTo });
-  useLayoutEffect(() => {
-    latest.current = { state, navigation, jumpTo };
-  });
-  const onPress = useCallback((index: number) => {
-    const { state: current, navigation: helpers, jumpTo: jump } = latest.current;
-    const route = current.routes[index];
-    const focused = current.index === index;
-    const event = helpers.emit({
+  const onPress = useLatest((index: number) => {
+    const route = state.routes[index];
+    const focused = state.index === index;
+    const event = navigation.emit({
       type: 'tabPress',
       target: route.key,
       canPreventDefault: true,
     });
-    if (!focused && !event.defaultPrevented) jump(route.key);
-  }, []);
-  const onLongPress = useCallback((index: number) => {
-    const { state: current, navigation: helpers } = latest.current;
-    helpers.emit({ type: 'tabLongPress', target: current.routes[index].key });
-  }, []);
+    if (!focused && !event.defaultPrevented) jumpTo(route.key);
+  });
+  const onLongPress = useLatest((index: number) => {
+    navigation.emit({ type: 'tabLongPress', target: state.routes[index].key });
+  });
 
   return (
     <View role="tablist" style={[styles.bar, focusedOptions.tabBarStyle]}>

@@ -1,8 +1,5 @@
 import {
   memo,
-  useCallback,
-  useLayoutEffect,
-  useRef,
   useState,
   type KeyboardEvent,
   type MouseEvent,
@@ -14,6 +11,7 @@ import { useWindowDimensions } from 'react-native';
 import { primary } from '../it/appBar';
 import { addStyleSheet, oneLineCss, pressOnClick, textCss, viewCss } from '../it/plainElements';
 import { navigationTheme } from '../it/theme';
+import { useLatest } from '../it/useLatest';
 import { plainIcon } from './nonAuthScreens/plainIcon';
 import { HomePager, type PagerControls } from './homePager.web';
 import { TabIndicator } from './tabIndicator';
@@ -78,14 +76,9 @@ function PlainTabBar({
 }: PagerControls & { tabs: readonly HomeTab[]; index: number; width: number }) {
   const count = tabs.length;
   const tabWidth = width / count;
-  const latest = useRef({ index, jumpTo });
-  useLayoutEffect(() => {
-    latest.current = { index, jumpTo };
+  const onPress = useLatest((pressed: number) => {
+    if (pressed !== index) jumpTo(pressed);
   });
-  const onPress = useCallback((pressed: number) => {
-    const { index: selected, jumpTo: jump } = latest.current;
-    if (pressed !== selected) jump(pressed);
-  }, []);
   return (
     <div role="tablist" className="kht-bar">
       {tabs.map((tab, i) => (
