@@ -69,8 +69,8 @@ async function dismissDialogs(page) {
 }
 
 /** Opens the app on the scores tab; gives the page and the browser's zone and clock. */
-async function openScores(t) {
-  const { page, errors } = await openApp(t);
+async function openScores(t, options) {
+  const { page, errors } = await openApp(t, options);
   await page.getByRole('tab', { name: 'Standings' }).waitFor();
   await dismissDialogs(page);
   await page.getByRole('tab', { name: /^(Livescores|Scores)$/ }).click();
@@ -399,6 +399,62 @@ test('a touch scroll over the cards opens no match, a tap or Enter on a card ope
   await page.keyboard.press('Enter');
   await header.waitFor();
   assert.deepEqual((await linesOf(header)).slice(0, 2), label.split(' - '));
+  assert.deepEqual(errors, []);
+});
+
+test('a team name too wide for its box is cut with an ellipsis, and the names that fit are whole', async (t) => {
+  const long = 'Sociedad Deportiva Atlética y Cultural de la Ciudad Vieja de Santiago';
+  const { page, errors } = await openScores(t, {
+    // Today's first match gets a home name that no phone's card has room for.
+    beforeStart: (context) =>
+      context.route('**/panel/jsondb/testing2?*', async (route) => {
+        const reply = await route.fetch();
+        const day = await reply.json();
+        const first = Object.values(day).find((matches) => matches.length > 0)[0];
+        first.localteam = long;
+        await route.fulfill({ response: reply, json: day });
+      }),
+  });
+  const card = page.getByRole('button', { name: new RegExp(`^${escape(long)} - `) });
+  await card.waitFor();
+  await tabSettled(page, 'fixtures-list');
+  await screenshot(page, 'scores-long-name');
+
+  const cut = await card.evaluate((node) => {
+    const name = node.querySelector('[data-testid="team-box"] > div');
+    const box = name.parentElement.getBoundingClientRect();
+    const style = getComputedStyle(name);
+    return {
+      text: name.textContent,
+      overflow: style.overflowX,
+      ellipsis: style.textOverflow,
+      runsOver: name.scrollWidth > name.clientWidth,
+      inside: name.getBoundingClientRect().right <= box.right,
+    };
+  });
+  assert.deepEqual(cut, {
+    text: long,
+    overflow: 'hidden',
+    ellipsis: 'ellipsis',
+    runsOver: true,
+    inside: true,
+  });
+
+  // Every other one-line text on the cards drawn fits its box, cut or not.
+  const overflowing = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="fixture-card"] [dir="auto"]')]
+      .filter((text) => getComputedStyle(text).overflowX === 'visible')
+      .filter((text) => text.scrollWidth > text.clientWidth)
+      .map((text) => text.textContent),
+  );
+  assert.deepEqual(overflowing, []);
+  const uncut = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid="team-box"] > div')].filter(
+        (name) => getComputedStyle(name).overflowX === 'visible',
+      ).length,
+  );
+  assert.ok(uncut > 0, 'names that fit are drawn without a clip');
   assert.deepEqual(errors, []);
 });
 

@@ -10,10 +10,14 @@ export const viewCss =
   'flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
   'padding:0;position:relative;text-decoration:none;z-index:0;';
 
+/** react-native-web's font family for texts. */
+export const fontFamily =
+  '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
 export const textCss =
   'background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:black;' +
-  'display:inline;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,' +
-  'Arial,sans-serif;list-style:none;margin:0;padding:0;position:relative;text-align:start;' +
+  `display:inline;font:14px ${fontFamily};` +
+  'list-style:none;margin:0;padding:0;position:relative;text-align:start;' +
   'text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
 
 /** A Text inside a Text: it takes its parent's font and colour. */

@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import type { MatchLook, TextPart } from './fixtureLook';
 import {
   addStyleSheet,
-  oneLineCss as oneLine,
+  fontFamily,
   textCss as text,
   viewCss as view,
 } from '../../it/plainElements';
@@ -12,9 +12,15 @@ import {
 // instead of react-native-web Views and Texts: the same boxes and texts as MatchLines, at a
 // fraction of the work when a fast scroll mounts a dozen cards at once. The classes repeat
 // react-native-web's View and Text defaults and the card's styles.
+//
+// A one-line text is cut with an ellipsis only when it is wider than its box: Chromium paints a
+// clipped text again each time a scroll moves the list's painted area, and most names fit.
 
 const box = 'align-items:center;justify-content:center;';
 const greyBorder = 'border-color:#D2D2D2;border-width:0.5px;';
+
+// One line, never wrapped; `kfc-cut` adds the clip and the ellipsis.
+const oneLine = 'max-width:100%;white-space:nowrap;overflow-wrap:normal;';
 
 const sheet = `
 .kfc-line{${view}flex-direction:row;height:36px}
@@ -27,6 +33,7 @@ const sheet = `
 .kfc-part{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:inherit;display:inline;font:inherit;list-style:none;margin:0;padding:0;position:relative;text-align:inherit;text-decoration:none;white-space:inherit;overflow-wrap:break-word}
 .kfc-label-box{${view}${box}background-color:#F2F7F7;${greyBorder}flex:1 1 0%}
 .kfc-label{${text}color:#8C8C8C;font-size:12.5px}
+.kfc-cut{overflow:hidden;text-overflow:ellipsis}
 `;
 
 addStyleSheet('fixture-card', sheet);
@@ -37,6 +44,52 @@ const partStyle = (part: TextPart): CSSProperties => ({
   fontWeight: part.bold ? 'bold' : 'normal',
 });
 
+// Room left for a scrollbar beside the list and for rounding: a text that nearly fits is cut.
+const SPARE_PX = 20;
+// The name boxes' borders and padding; the middle box's too, with the two score boxes.
+const NAME_BOX_EDGES = 10;
+const MIDDLE_EDGES = 121;
+const MAX_WIDTHS = 5000;
+
+let canvas: CanvasRenderingContext2D | null | undefined;
+const widths = new Map<string, number>();
+
+/** The drawn width of `text` in `font`, from a canvas; undefined where there is none. */
+function textWidth(text: string, font: string) {
+  if (canvas === undefined) {
+    canvas =
+      typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d');
+  }
+  if (!canvas) return undefined;
+  const key = `${font}|${text}`;
+  let width = widths.get(key);
+  if (width === undefined) {
+    if (widths.size >= MAX_WIDTHS) widths.clear();
+    canvas.font = font;
+    width = canvas.measureText(text).width;
+    widths.set(key, width);
+  }
+  return width;
+}
+
+const partFont = (part: TextPart) =>
+  `${part.bold ? 'bold' : 'normal'} ${part.size}px ${fontFamily}`;
+const NAME_FONT = `13px ${fontFamily}`;
+
+/** The class of a one-line text: `kfc-cut` added unless its parts surely fit in `room` px. */
+function oneLineClass(name: string, parts: { text: string; font: string }[], room: number) {
+  let width = 0;
+  for (const part of parts) {
+    const partWidth = textWidth(part.text, part.font);
+    if (partWidth === undefined) return `${name} kfc-cut`;
+    width += partWidth;
+  }
+  return width <= room - SPARE_PX ? name : `${name} kfc-cut`;
+}
+
+const nameClass = (name: string, cardWidth: number) =>
+  oneLineClass('kfc-name', [{ text: name, font: NAME_FONT }], cardWidth / 2 - NAME_BOX_EDGES);
+
 // A plain function, not a component: no extra fiber per score.
 const scoreBox = (score: MatchLook['localScore'], testId: string) => (
   <div className="kfc-score-box">
@@ -46,18 +99,20 @@ const scoreBox = (score: MatchLook['localScore'], testId: string) => (
   </div>
 );
 
-export function FixtureCardLines({ look }: { look: MatchLook }) {
+/** `width`: the card's width. */
+export function FixtureCardLines({ look, width }: { look: MatchLook; width: number }) {
   const nameBox = { backgroundColor: look.nameBox };
+  const middleParts = look.middle.map((part) => ({ text: part.text, font: partFont(part) }));
   return (
     <>
       <div className="kfc-line">
         <div className="kfc-name-box" style={nameBox} data-testid="team-box">
-          <div dir="auto" className="kfc-name">
+          <div dir="auto" className={nameClass(look.localName, width)}>
             {look.localName}
           </div>
         </div>
         <div className="kfc-name-box" style={nameBox} data-testid="team-box">
-          <div dir="auto" className="kfc-name">
+          <div dir="auto" className={nameClass(look.visitorName, width)}>
             {look.visitorName}
           </div>
         </div>
@@ -65,7 +120,11 @@ export function FixtureCardLines({ look }: { look: MatchLook }) {
       <div className="kfc-line">
         {scoreBox(look.localScore, 'home-score')}
         <div className="kfc-middle-box">
-          <div dir="auto" className="kfc-middle" data-testid="fixture-middle">
+          <div
+            dir="auto"
+            className={oneLineClass('kfc-middle', middleParts, width - MIDDLE_EDGES)}
+            data-testid="fixture-middle"
+          >
             {look.middle.map((part, i) => (
               <span key={i} className="kfc-part" style={partStyle(part)}>
                 {part.text}

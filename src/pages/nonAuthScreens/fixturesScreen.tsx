@@ -240,7 +240,13 @@ export function FixturesScreen() {
       case 'league':
         return <LeagueHeadingRow leagueKey={item.leagueKey} flag={item.flag} />;
       case 'fixture':
-        return <FixtureContainer fixture={item.fixture} onOpen={openFixture} />;
+        return (
+          <FixtureContainer
+            fixture={item.fixture}
+            width={width - 2 * CARD_MARGIN}
+            onOpen={openFixture}
+          />
+        );
     }
   };
 
@@ -316,9 +322,12 @@ function DayButtonRow({
 /** One match card; light on purpose, since a long day mounts many of them while scrolling. */
 export const FixtureContainer = memo(function FixtureContainer({
   fixture,
+  width,
   onOpen,
 }: {
   fixture: Fixture;
+  /** The card's width: the list's less its margins. */
+  width: number;
   onOpen: (fixture: Fixture) => void;
 }) {
   const look = fixtureCardLook(fixture);
@@ -335,12 +344,13 @@ export const FixtureContainer = memo(function FixtureContainer({
       ]}
       testID="fixture-card"
     >
-      <FixtureCardLines look={look} />
+      <FixtureCardLines look={look} width={width} />
     </Pressable>
   );
 });
 
 const cardRipple = { color: 'rgba(0, 0, 0, 0.12)' };
+const CARD_MARGIN = 5;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
@@ -377,6 +387,6 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   failedText: { color: 'rgb(100, 100, 100)', textAlign: 'center' },
-  card: { height: 108, marginHorizontal: 5, marginBottom: 7 },
+  card: { height: 108, marginHorizontal: CARD_MARGIN, marginBottom: 7 },
   pressed: { opacity: 0.88 },
 });
