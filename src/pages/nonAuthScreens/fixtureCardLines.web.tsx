@@ -16,19 +16,26 @@ import {
 // A one-line text is cut with an ellipsis only when it is wider than its box: Chromium paints a
 // clipped text again each time a scroll moves the list's painted area, and most names fit.
 
+// Sizes that the sheet and the fit check below share.
+const NAME_SIZE = 13;
+const NAME_BORDER = 1;
+const HAIRLINE = 0.5;
+const BOX_PADDING = 4;
+const SCORE_WIDTH = 56;
+
 const box = 'align-items:center;justify-content:center;';
-const greyBorder = 'border-color:#D2D2D2;border-width:0.5px;';
+const greyBorder = `border-color:#D2D2D2;border-width:${HAIRLINE}px;`;
 
 // One line, never wrapped; `kfc-cut` adds the clip and the ellipsis.
 const oneLine = 'max-width:100%;white-space:nowrap;overflow-wrap:normal;';
 
 const sheet = `
 .kfc-line{${view}flex-direction:row;height:36px}
-.kfc-name-box{${view}${box}border-color:#ffffff;border-width:1px;flex:1 1 0%;padding:0 4px}
-.kfc-name{${text}${oneLine}color:#ffffff;font-size:13px}
-.kfc-score-box{${view}${box}background-color:#F6F6F6;${greyBorder}width:56px}
+.kfc-name-box{${view}${box}border-color:#ffffff;border-width:${NAME_BORDER}px;flex:1 1 0%;padding:0 ${BOX_PADDING}px}
+.kfc-name{${text}${oneLine}color:#ffffff;font-size:${NAME_SIZE}px}
+.kfc-score-box{${view}${box}background-color:#F6F6F6;${greyBorder}width:${SCORE_WIDTH}px}
 .kfc-score{${text}font-size:15px;font-weight:bold}
-.kfc-middle-box{${view}${box}background-color:#F6F6F6;${greyBorder}flex:1 1 0%;padding:0 4px}
+.kfc-middle-box{${view}${box}background-color:#F6F6F6;${greyBorder}flex:1 1 0%;padding:0 ${BOX_PADDING}px}
 .kfc-middle{${text}${oneLine}text-align:center}
 .kfc-part{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:inherit;display:inline;font:inherit;list-style:none;margin:0;padding:0;position:relative;text-align:inherit;text-decoration:none;white-space:inherit;overflow-wrap:break-word}
 .kfc-label-box{${view}${box}background-color:#F2F7F7;${greyBorder}flex:1 1 0%}
@@ -47,8 +54,8 @@ const partStyle = (part: TextPart): CSSProperties => ({
 // Room left for a scrollbar beside the list and for rounding: a text that nearly fits is cut.
 const SPARE_PX = 20;
 // The name boxes' borders and padding; the middle box's too, with the two score boxes.
-const NAME_BOX_EDGES = 10;
-const MIDDLE_EDGES = 121;
+const NAME_BOX_EDGES = 2 * (NAME_BORDER + BOX_PADDING);
+const MIDDLE_EDGES = 2 * SCORE_WIDTH + 2 * (HAIRLINE + BOX_PADDING);
 const MAX_WIDTHS = 5000;
 
 let canvas: CanvasRenderingContext2D | null | undefined;
@@ -74,7 +81,7 @@ function textWidth(text: string, font: string) {
 
 const partFont = (part: TextPart) =>
   `${part.bold ? 'bold' : 'normal'} ${part.size}px ${fontFamily}`;
-const NAME_FONT = `13px ${fontFamily}`;
+const NAME_FONT = `${NAME_SIZE}px ${fontFamily}`;
 
 /** The class of a one-line text: `kfc-cut` added unless its parts surely fit in `room` px. */
 function oneLineClass(name: string, parts: { text: string; font: string }[], room: number) {

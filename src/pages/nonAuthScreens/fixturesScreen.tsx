@@ -326,7 +326,7 @@ export const FixtureContainer = memo(function FixtureContainer({
   onOpen,
 }: {
   fixture: Fixture;
-  /** The card's width: the list's less its margins. */
+  /** The card's width: the window's less the card's margins. */
   width: number;
   onOpen: (fixture: Fixture) => void;
 }) {
