@@ -15,6 +15,10 @@ import {
 //
 // A one-line text is cut with an ellipsis only when it is wider than its box: Chromium paints a
 // clipped text again each time a scroll moves the list's painted area, and most names fit.
+//
+// The lines, boxes and texts are static, not relative with a z-index as react-native-web's are:
+// a positioned element is a paint layer of its own, about twenty a card, and the frames of a
+// scroll cost more with each of them. Nothing in a card overlaps, so it looks the same.
 
 // Sizes that the sheet and the fit check below share.
 const NAME_SIZE = 13;
@@ -28,18 +32,19 @@ const greyBorder = `border-color:#D2D2D2;border-width:${HAIRLINE}px;`;
 
 // One line, never wrapped; `kfc-cut` adds the clip and the ellipsis.
 const oneLine = 'max-width:100%;white-space:nowrap;overflow-wrap:normal;';
+const unlayered = 'position:static;z-index:auto;';
 
 const sheet = `
-.kfc-line{${view}flex-direction:row;height:36px}
-.kfc-name-box{${view}${box}border-color:#ffffff;border-width:${NAME_BORDER}px;flex:1 1 0%;padding:0 ${BOX_PADDING}px}
-.kfc-name{${text}${oneLine}color:#ffffff;font-size:${NAME_SIZE}px}
-.kfc-score-box{${view}${box}background-color:#F6F6F6;${greyBorder}width:${SCORE_WIDTH}px}
-.kfc-score{${text}font-size:15px;font-weight:bold}
-.kfc-middle-box{${view}${box}background-color:#F6F6F6;${greyBorder}flex:1 1 0%;padding:0 ${BOX_PADDING}px}
-.kfc-middle{${text}${oneLine}text-align:center}
-.kfc-part{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:inherit;display:inline;font:inherit;list-style:none;margin:0;padding:0;position:relative;text-align:inherit;text-decoration:none;white-space:inherit;overflow-wrap:break-word}
-.kfc-label-box{${view}${box}background-color:#F2F7F7;${greyBorder}flex:1 1 0%}
-.kfc-label{${text}color:#8C8C8C;font-size:12.5px}
+.kfc-line{${view}${unlayered}flex-direction:row;height:36px}
+.kfc-name-box{${view}${unlayered}${box}border-color:#ffffff;border-width:${NAME_BORDER}px;flex:1 1 0%;padding:0 ${BOX_PADDING}px}
+.kfc-name{${text}${unlayered}${oneLine}color:#ffffff;font-size:${NAME_SIZE}px}
+.kfc-score-box{${view}${unlayered}${box}background-color:#F6F6F6;${greyBorder}width:${SCORE_WIDTH}px}
+.kfc-score{${text}${unlayered}font-size:15px;font-weight:bold}
+.kfc-middle-box{${view}${unlayered}${box}background-color:#F6F6F6;${greyBorder}flex:1 1 0%;padding:0 ${BOX_PADDING}px}
+.kfc-middle{${text}${unlayered}${oneLine}text-align:center}
+.kfc-part{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:inherit;display:inline;font:inherit;list-style:none;margin:0;padding:0;position:static;text-align:inherit;text-decoration:none;white-space:inherit;overflow-wrap:break-word}
+.kfc-label-box{${view}${unlayered}${box}background-color:#F2F7F7;${greyBorder}flex:1 1 0%}
+.kfc-label{${text}${unlayered}color:#8C8C8C;font-size:12.5px}
 .kfc-cut{overflow:hidden;text-overflow:ellipsis}
 `;
 
