@@ -362,6 +362,34 @@ const cardsInSight = (page, box) =>
     { top: box.y, bottom: box.y + box.height },
   );
 
+test('back from a match opened just as a scroll ended, the list is where it was, its cards drawn', async (t) => {
+  const { page, errors } = await openScores(t);
+  await cards(page).first().waitFor();
+  const list = page.getByTestId('fixtures-list');
+  // Far enough down that the rows drawn for the list's top are not those in sight.
+  await list.evaluate((node) => {
+    node.scrollTop = node.scrollHeight - node.clientHeight - 100;
+  });
+  await tabSettled(page, 'fixtures-list');
+  // The last card, partly out of sight: a short scroll brings it in, and it is pressed before
+  // the list hears that the scroll ended.
+  const card = page.getByRole('button', {
+    name: await cards(page).last().getAttribute('aria-label'),
+  });
+  await card.scrollIntoViewIfNeeded();
+  const offset = await list.evaluate((node) => node.scrollTop);
+  await card.click();
+  await page.getByTestId('match-header').waitFor();
+  await backToList(page);
+
+  assert.equal(await list.evaluate((node) => node.scrollTop), offset);
+  await card.waitFor({ timeout: 3000 });
+  const box = await list.boundingBox();
+  const cardBox = await card.boundingBox();
+  assert.ok(cardBox.y >= box.y && cardBox.y + cardBox.height <= box.y + box.height + 1);
+  assert.deepEqual(errors, []);
+});
+
 test('a touch scroll over the cards opens no match, a tap or Enter on a card opens it', async (t) => {
   const { page, errors } = await openScores(t);
   await cards(page).first().waitFor();

@@ -2,11 +2,13 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type ListRenderItemInfo,
+  type ScrollViewProps,
 } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 
@@ -261,10 +263,25 @@ export function FixturesScreen() {
       // Small batches keep each task of a fast scroll short on a slow phone.
       maxToRenderPerBatch={3}
       windowSize={5}
+      renderScrollComponent={renderScrollBox}
       testID="fixtures-list"
     />
   );
 }
+
+/**
+ * The list's scroll box. The web's stack hides the page under a match page, and a scroll that
+ * ends just as it does is reported at the hidden box's offset, its top: the list would then keep
+ * the rows of its top drawn. A hidden box's scroll events are not passed on.
+ */
+const renderScrollBox = (props: ScrollViewProps) => (
+  <ScrollView
+    {...props}
+    onScroll={(event) => {
+      if (event.nativeEvent.layoutMeasurement.height > 0) props.onScroll?.(event);
+    }}
+  />
+);
 
 // --- Day buttons and the calendar button ---
 
