@@ -4,6 +4,7 @@ import type { MatchLook, TextPart } from './fixtureLook';
 import {
   addStyleSheet,
   fontFamily,
+  innerTextCss as innerText,
   textCss as text,
   viewCss as view,
 } from '../../it/plainElements';
@@ -42,7 +43,7 @@ const sheet = `
 .kfc-score{${text}${unlayered}font-size:15px;font-weight:bold}
 .kfc-middle-box{${view}${unlayered}${box}background-color:#F6F6F6;${greyBorder}flex:1 1 0%;padding:0 ${BOX_PADDING}px}
 .kfc-middle{${text}${unlayered}${oneLine}text-align:center}
-.kfc-part{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:inherit;display:inline;font:inherit;list-style:none;margin:0;padding:0;position:static;text-align:inherit;text-decoration:none;white-space:inherit;overflow-wrap:break-word}
+.kfc-part{${innerText}${unlayered}}
 .kfc-label-box{${view}${unlayered}${box}background-color:#F2F7F7;${greyBorder}flex:1 1 0%}
 .kfc-label{${text}${unlayered}color:#8C8C8C;font-size:12.5px}
 .kfc-cut{overflow:hidden;text-overflow:ellipsis}
