@@ -276,3 +276,59 @@ test('the notices, the hide-all switch and the full-screen notice come from the 
   await screenshot(page, 'forum-12-full-screen');
   assert.deepEqual(errors, []);
 });
+
+test('back from a post opened just as a scroll ended, the full list is where it was, its cards drawn', async (t) => {
+  // A section long enough that the rows drawn for the list's top are not those near its end.
+  await setSettings({ all_posts_limit: 150 });
+  const older = {};
+  for (let n = 1; n <= 150; n += 1) {
+    older[`posts/general/8${String(n).padStart(3, '0')}KorvelDemoUserAlice000000001post`] = {
+      username: 'Alice',
+      tag: 'General',
+      title: `Older ${n}`,
+      post: 'An older post.',
+      upvotes: 0,
+      downvotes: 0,
+      comments: 0,
+      owner: 'KorvelDemoUserAlice000000001',
+      createdAt: '01-02 – 10:00',
+    };
+  }
+  await updateDatabase(older);
+  const { page, errors } = await openForum(t);
+  await page.getByTestId('general-heading').getByLabel('Open').click();
+  const list = page.getByTestId('all-posts-list');
+  const cards = list.getByTestId('post-card');
+  await cards.first().waitFor();
+  for (let screens = 0; screens < 8; screens += 1) {
+    await list.evaluate((node) => {
+      node.scrollTop += node.clientHeight;
+    });
+    await page.waitForTimeout(200);
+  }
+  // The last card drawn, below the list's sight: a short scroll brings it in, and it is pressed
+  // at once, before the list hears that the scroll ended.
+  const label = await cards.last().getAttribute('aria-label');
+  const scrolled = await list.evaluate((node) => node.scrollTop);
+  const { x, y, offset } = await card(page, label).evaluate((node) => {
+    node.scrollIntoView({ block: 'center' });
+    const { left, top, width, height } = node.getBoundingClientRect();
+    const offset = node.closest('[data-testid="all-posts-list"]').scrollTop;
+    return { x: left + width / 2, y: top + height / 2, offset };
+  });
+  await page.mouse.click(x, y);
+  assert.ok(offset > scrolled, `the list scrolled from ${scrolled} to ${offset}`);
+  const post = page.getByTestId('discussion-post');
+  await post.waitFor();
+  await post.getByLabel('Back').click();
+  await post.waitFor({ state: 'detached' });
+  // The list's window updates wait for the page's transition to end.
+  await page.waitForTimeout(1000);
+
+  assert.equal(await list.evaluate((node) => node.scrollTop), offset);
+  await card(page, label).waitFor({ timeout: 3000 });
+  const box = await list.boundingBox();
+  const cardBox = await card(page, label).boundingBox();
+  assert.ok(cardBox.y < box.y + box.height && cardBox.y + cardBox.height > box.y);
+  assert.deepEqual(errors, []);
+});

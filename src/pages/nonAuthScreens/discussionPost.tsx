@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import { useDialogPresenter } from '../../it/dialogHost';
 import { icon, MdiIcon } from '../../it/icons';
+import { renderListScrollBox } from '../../it/listScrollBox';
 import { useAuth } from '../../it/stores';
 import { useLive } from '../../it/useLive';
 import { log } from '../../lib/log';
@@ -259,6 +260,7 @@ export function DiscussionPost({ route }: { route: { params: DiscussionPostParam
         maxToRenderPerBatch={8}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
+        renderScrollComponent={renderListScrollBox}
         testID="comment-list"
       />
     </ReloadingPage>

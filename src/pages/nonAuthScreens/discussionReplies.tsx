@@ -13,6 +13,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { useDialogPresenter, type ScreenDialogPresenter } from '../../it/dialogHost';
 import { icon, MdiIcon } from '../../it/icons';
+import { renderListScrollBox } from '../../it/listScrollBox';
 import { useAuth } from '../../it/stores';
 import { useLive } from '../../it/useLive';
 import { textForm } from '../../lib/textForm';
@@ -206,6 +207,7 @@ export function DiscussionReplies({ route }: Props) {
         maxToRenderPerBatch={8}
         windowSize={7}
         keyboardShouldPersistTaps="handled"
+        renderScrollComponent={renderListScrollBox}
         testID="reply-list"
       />
     </ReloadingPage>

@@ -2,13 +2,11 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
   type ListRenderItemInfo,
-  type ScrollViewProps,
 } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
 
@@ -19,6 +17,7 @@ import { TODAY_KEY, type Fixture } from '../../providers/apifixtures';
 import { pickDate } from '../../it/datePicker';
 import { useDialogPresenter } from '../../it/dialogHost';
 import { icon, MdiIcon } from '../../it/icons';
+import { renderListScrollBox } from '../../it/listScrollBox';
 import { useApiFixtures } from '../../it/stores';
 import { useRootNavigation } from '../routes';
 import { FixtureCardLines } from './fixtureCardLines';
@@ -263,25 +262,11 @@ export function FixturesScreen() {
       // Small batches keep each task of a fast scroll short on a slow phone.
       maxToRenderPerBatch={3}
       windowSize={5}
-      renderScrollComponent={renderScrollBox}
+      renderScrollComponent={renderListScrollBox}
       testID="fixtures-list"
     />
   );
 }
-
-/**
- * The list's scroll box. The web's stack hides the page under a match page, and a scroll that
- * ends just as it does is reported at the hidden box's offset, its top: the list would then keep
- * the rows of its top drawn. A hidden box's scroll events are not passed on.
- */
-const renderScrollBox = (props: ScrollViewProps) => (
-  <ScrollView
-    {...props}
-    onScroll={(event) => {
-      if (event.nativeEvent.layoutMeasurement.height > 0) props.onScroll?.(event);
-    }}
-  />
-);
 
 // --- Day buttons and the calendar button ---
 

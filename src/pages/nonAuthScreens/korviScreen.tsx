@@ -9,6 +9,7 @@ import { canLaunch, launch } from '../../platform/urlLauncher';
 import { Game } from '../../it/game';
 import { icon, MdiIcon } from '../../it/icons';
 import { titleShade } from '../../it/images';
+import { renderListScrollBox } from '../../it/listScrollBox';
 import { useSchedule } from '../../it/stores';
 import { useRootNavigation } from '../routes';
 import { PendingAds } from './korviInterstitial';
@@ -141,6 +142,7 @@ export function KorviScreen({
         }
         initialNumToRender={8}
         windowSize={5}
+        renderScrollComponent={renderListScrollBox}
       />
     );
   }

@@ -11,6 +11,7 @@ import {
 import { TouchableRipple } from 'react-native-paper';
 
 import { CentredSpinner } from '../../it/centredSpinner';
+import { renderListScrollBox } from '../../it/listScrollBox';
 import { useAuth } from '../../it/stores';
 import { useLive } from '../../it/useLive';
 import { textForm } from '../../lib/textForm';
@@ -172,6 +173,7 @@ export function ViewAllPosts({ route, navigation }: Props) {
         initialNumToRender={8}
         maxToRenderPerBatch={2}
         windowSize={3}
+        renderScrollComponent={renderListScrollBox}
         testID="all-posts-list"
       />
     );
