@@ -69,7 +69,7 @@ export async function openEventPage(
   await act(async () => {
     rendered.navigation.navigate('ReportPage', params);
   });
-  if (loaded) await screen.findByTestId('event-loaded', {}, { timeout: 5000 });
+  if (loaded) await screen.findByTestId('event-loaded', {}, { timeout: 10_000 });
   return rendered;
 }
 

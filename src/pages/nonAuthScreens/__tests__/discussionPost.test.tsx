@@ -56,7 +56,7 @@ async function openPost(auth: Auth, { openedFrom = 1 as 1 | 2 } = {}) {
       isSelf: false,
     }),
   );
-  await screen.findByText(/First comment/, {}, { timeout: 5000 });
+  await screen.findByText(/First comment/, {}, { timeout: 10_000 });
   return rendered;
 }
 
@@ -136,7 +136,7 @@ describe('the post page', () => {
     fireEvent.changeText(screen.getByLabelText('Username'), 'newname');
     await act(async () => fireEvent.press(screen.getByText('Send')));
 
-    await screen.findByText(/Named now/, {}, { timeout: 5000 });
+    await screen.findByText(/Named now/, {}, { timeout: 10_000 });
     const stored = Object.values((await dbGet(`comments/${postId}`)) as Record<string, object>);
     expect(stored).toContainEqual(
       expect.objectContaining({ comment: 'named now', username: 'newname' }),

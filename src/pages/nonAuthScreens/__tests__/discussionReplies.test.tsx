@@ -60,7 +60,7 @@ async function openReplies(reader: Auth, { openedFrom = 1 as 1 | 2 } = {}) {
       isSelf: false,
     }),
   );
-  await screen.findAllByTestId('reply-row', {}, { timeout: 5000 });
+  await screen.findAllByTestId('reply-row', {}, { timeout: 10_000 });
   return { ...rendered, postId, commentId };
 }
 

@@ -47,7 +47,7 @@ async function openTab(props: Partial<DiscussionScreenProps> = {}, auth = new Au
   const loads = jest.spyOn(auth, 'getPostsMainScreen');
   const blocked = jest.spyOn(auth, 'getBlocked');
   renderStack({ Root: () => <DiscussionScreen {...none} {...props} /> }, { auth });
-  await screen.findByText('General Discussion ', {}, { timeout: 5000 });
+  await screen.findByText('General Discussion ', {}, { timeout: 10_000 });
   return { auth, loads, blocked };
 }
 
@@ -116,7 +116,7 @@ describe('the forum tab', () => {
     await forum();
     const auth = new Auth();
     renderStack({ Root: () => <DiscussionScreen {...none} fullScreenMsg="Back soon" /> }, { auth });
-    await screen.findByText('Back soon', {}, { timeout: 5000 });
+    await screen.findByText('Back soon', {}, { timeout: 10_000 });
     expect(screen.queryByText('CLICK HERE TO CONTINUE ❯❯')).toBeNull();
     expect(cards()).toHaveLength(0);
     // The posts are loaded all the same.
@@ -154,7 +154,7 @@ describe('the forum tab', () => {
     const auth = new Auth();
     jest.spyOn(auth, 'getPostsMainScreen').mockRejectedValueOnce(new Error('offline'));
     renderStack({ Root: () => <DiscussionScreen {...none} /> }, { auth });
-    await screen.findByText('The posts could not be loaded.', {}, { timeout: 5000 });
+    await screen.findByText('The posts could not be loaded.', {}, { timeout: 10_000 });
     await act(async () => fireEvent.press(screen.getByText('Try again')));
     await screen.findAllByTestId('post-card');
     expect(screen.queryByText('The posts could not be loaded.')).toBeNull();

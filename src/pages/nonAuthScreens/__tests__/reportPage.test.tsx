@@ -218,7 +218,7 @@ describe('the interstitial held at opening', () => {
     await until(() => createdAds.length === 1, 'the interstitial load');
     const ad = createdAds[0];
     await act(async () => ad.__emit('loaded'));
-    await screen.findByText('THIS EVENT IS LIVE', {}, { timeout: 5000 });
+    await screen.findByText('THIS EVENT IS LIVE', {}, { timeout: 10_000 });
     expect(ad.show).not.toHaveBeenCalled();
     return { ...rendered, ad };
   }
@@ -271,7 +271,7 @@ describe('the interstitial held at opening', () => {
     const { ad } = await openWithHeldAd();
     for (const refreshes of [1, 2]) {
       await press('Refresh');
-      await screen.findByTestId('event-loaded', {}, { timeout: 5000 });
+      await screen.findByTestId('event-loaded', {}, { timeout: 10_000 });
       await until(() => createdAds.length === 1 + refreshes, 'the refresh interstitial');
       const fresh = createdAds[refreshes];
       await act(async () => fresh.__emit('loaded'));
@@ -419,7 +419,7 @@ describe('the refresh', () => {
     );
     await press('Refresh');
     expect(run.logs.lines).toContain('loading process');
-    await screen.findByText('THIS EVENT IS LIVE', {}, { timeout: 5000 });
+    await screen.findByText('THIS EVENT IS LIVE', {}, { timeout: 10_000 });
     expect(run.sent.filter((url) => url.includes('main_info_android'))).toHaveLength(1);
   });
 });

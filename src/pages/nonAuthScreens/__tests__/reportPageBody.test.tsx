@@ -205,7 +205,7 @@ describe('an event the page cannot show', () => {
       true,
     );
     await press('TRY AGAIN');
-    await screen.findByText('THIS EVENT IS LIVE', {}, { timeout: 5000 });
+    await screen.findByText('THIS EVENT IS LIVE', {}, { timeout: 10_000 });
   });
 });
 

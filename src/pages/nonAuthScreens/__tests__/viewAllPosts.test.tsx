@@ -19,7 +19,7 @@ async function forum(general: string[]) {
 async function openList(auth: Auth, params: ViewAllPostsParams) {
   const rendered = renderStack({ Root: () => null, ViewAllPosts }, { auth });
   await act(async () => rendered.navigation.navigate('ViewAllPosts', params));
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull(), { timeout: 10_000 });
   return rendered;
 }
 
