@@ -19,6 +19,24 @@ beforeEach(async () => {
 
 const BLOCKED = '-THIS CONTENT HAS BEEN BLOCKED BY YOU-';
 
+/**
+ * An old post of Alice's in `section`, as the database holds it: its key starts with `stamp`,
+ * digits that place it before the demo's posts.
+ */
+const olderPost = (section, stamp, title) => ({
+  [`posts/${section}/${stamp}KorvelDemoUserAlice000000001post`]: {
+    username: 'Alice',
+    tag: 'General',
+    title,
+    post: 'An older post.',
+    upvotes: 0,
+    downvotes: 0,
+    comments: 0,
+    owner: 'KorvelDemoUserAlice000000001',
+    createdAt: '01-02 – 10:00',
+  },
+});
+
 test('A posts; B opens it, votes and comments; A sees the counts and her own entries', async (t) => {
   const alice = await accountSession('alice@korvel.test');
   await writePost(alice, 'alice', { title: 'derby day predictions', post: 'who wins on sunday?' });
@@ -182,17 +200,7 @@ test('rows past the first drawing follow it: longer lists are drawn to their end
   const older = {};
   for (const section of ['general', 'sport']) {
     for (let n = 1; n <= 14; n += 1) {
-      older[`posts/${section}/9${String(n).padStart(2, '0')}KorvelDemoUserAlice000000001post`] = {
-        username: 'Alice',
-        tag: 'General',
-        title: `${section} ${n}`,
-        post: 'An older post.',
-        upvotes: 0,
-        downvotes: 0,
-        comments: 0,
-        owner: 'KorvelDemoUserAlice000000001',
-        createdAt: '01-02 – 10:00',
-      };
+      Object.assign(older, olderPost(section, `9${String(n).padStart(2, '0')}`, `${section} ${n}`));
     }
   }
   await updateDatabase(older);
@@ -282,17 +290,7 @@ test('back from a post opened just as a scroll ended, the full list is where it 
   await setSettings({ all_posts_limit: 150 });
   const older = {};
   for (let n = 1; n <= 150; n += 1) {
-    older[`posts/general/8${String(n).padStart(3, '0')}KorvelDemoUserAlice000000001post`] = {
-      username: 'Alice',
-      tag: 'General',
-      title: `Older ${n}`,
-      post: 'An older post.',
-      upvotes: 0,
-      downvotes: 0,
-      comments: 0,
-      owner: 'KorvelDemoUserAlice000000001',
-      createdAt: '01-02 – 10:00',
-    };
+    Object.assign(older, olderPost('general', `8${String(n).padStart(3, '0')}`, `Older ${n}`));
   }
   await updateDatabase(older);
   const { page, errors } = await openForum(t);
