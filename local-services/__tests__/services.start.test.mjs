@@ -205,7 +205,10 @@ describe('start.mjs --json', () => {
   });
 
   it('stops on SIGTERM with status 0, leaving no process behind', async () => {
-    assert.ok(processesNaming(run.dataDir).some((line) => line.includes('firebase')));
+    assert.ok(
+      processesNaming(run.dataDir).some((line) => line.includes('firebase')),
+      `no emulator runs under the run's folder; start.mjs said:\n${run.output().stderr}`,
+    );
     run.child.kill('SIGTERM');
     assert.equal(await run.exited, 0);
     assert.deepEqual(processesNaming(run.dataDir), []);
