@@ -1,4 +1,6 @@
 // Metro's settings for every bundle (web export, Android bundle, dev server).
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { writeIconFont } = require('./scripts/iconFont');
@@ -10,6 +12,13 @@ const unusedIconPackages = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+
+// react-native-web's list draws every cell of its window again whenever the window moves; on the
+// web its cell is replaced with one that keeps a cell whose row has not changed, as React
+// Native's own list does.
+const webListIndex =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]VirtualizedList[\\/]index\.js$/;
+const webListCell = path.join(__dirname, 'src/it/listCell.web.ts');
 
 // The web's entry chunk opens with V8's compile hint, so that the browser compiles its functions
 // while the script streams in (off the main thread) rather than one by one on their first call,
@@ -46,6 +55,13 @@ module.exports = async () => {
       /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
     ) {
       return { type: 'empty' };
+    }
+    if (
+      platform === 'web' &&
+      moduleName === './VirtualizedListCellRenderer' &&
+      webListIndex.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: webListCell };
     }
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };

@@ -1,4 +1,4 @@
-// react-native-web ships no declarations; the web build's platform modules use one function.
+// react-native-web ships no declarations; the web build uses one function and the list's cell.
 declare module 'react-native-web' {
   import type { ReactElement } from 'react';
 
@@ -7,4 +7,14 @@ declare module 'react-native-web' {
     type: string,
     props: Record<string, unknown>,
   ): ReactElement;
+}
+
+// The list's cell, which the web build replaces with src/it/listCell.web.ts.
+declare module 'react-native-web/dist/vendor/react-native/VirtualizedList/VirtualizedListCellRenderer' {
+  import { Component } from 'react';
+
+  export default class CellRenderer extends Component<
+    Record<string, unknown>,
+    { separatorProps: Record<string, unknown> }
+  > {}
 }
