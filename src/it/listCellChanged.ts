@@ -11,12 +11,13 @@ function sameFields(before: Fields, after: Fields, skip?: ReadonlySet<string>) {
   const keys = Object.keys(before).filter((key) => !skip?.has(key));
   const afterKeys = Object.keys(after).filter((key) => !skip?.has(key));
   return (
-    keys.length === afterKeys.length && keys.every((key) => Object.is(before[key], after[key]))
+    keys.length === afterKeys.length &&
+    keys.every((key) => key in after && Object.is(before[key], after[key]))
   );
 }
 
 /**
- * A cell changes when any of its props but the focus handler does (the row, its index, the
+ * A cell changes when any of its props but the focus handler and ref does (the row, its index, the
  * render function that the list makes again whenever it is drawn from above, the neighbours'
  * keys), or when its separators' state does.
  */
