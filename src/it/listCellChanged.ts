@@ -7,13 +7,17 @@ type Fields = Record<string, unknown>;
 // Made afresh at each drawing of the list for the same cell key, so they tell nothing new.
 const unsteady = new Set(['onCellFocusCapture', 'ref']);
 
+// Runs for every cell of the window at each move: no key arrays (props are plain objects), and
+// it stops at the first difference.
 function sameFields(before: Fields, after: Fields, skip?: ReadonlySet<string>) {
-  const keys = Object.keys(before).filter((key) => !skip?.has(key));
-  const afterKeys = Object.keys(after).filter((key) => !skip?.has(key));
-  return (
-    keys.length === afterKeys.length &&
-    keys.every((key) => key in after && Object.is(before[key], after[key]))
-  );
+  let count = 0;
+  for (const key in before) {
+    if (skip?.has(key)) continue;
+    if (!(key in after) || !Object.is(before[key], after[key])) return false;
+    count += 1;
+  }
+  for (const key in after) if (!skip?.has(key)) count -= 1;
+  return count === 0;
 }
 
 /**
