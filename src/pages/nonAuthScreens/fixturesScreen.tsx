@@ -22,6 +22,7 @@ import { useApiFixtures } from '../../it/stores';
 import { useRootNavigation } from '../routes';
 import { FixtureCardLines } from './fixtureCardLines';
 import { fixtureCardLook } from './fixtureLook';
+import { cardBoxStyle, listContentStyle } from './fixtureListStyles';
 import { LeagueHeadingRow } from './leagueHeadingRow';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -254,6 +255,7 @@ export function FixturesScreen() {
   return (
     <FlatList
       style={styles.page}
+      contentContainerStyle={listContentStyle}
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
@@ -341,6 +343,7 @@ export const FixtureContainer = memo(function FixtureContainer({
       android_ripple={cardRipple}
       style={({ pressed }) => [
         styles.card,
+        cardBoxStyle,
         { backgroundColor: look.background },
         pressed && styles.pressed,
       ]}
