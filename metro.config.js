@@ -20,6 +20,12 @@ const webListIndex =
   /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]VirtualizedList[\\/]index\.js$/;
 const webListCell = path.join(__dirname, 'src/it/listCell.web.ts');
 
+// FlashList measures its boxes on the web; on a page that the stack hides they measure as empty,
+// so the web build keeps their last sizes there instead.
+const flashListView =
+  /[\\/]@shopify[\\/]flash-list[\\/]dist[\\/]recyclerview[\\/]RecyclerView\.js$/;
+const webListMeasures = path.join(__dirname, 'src/it/listMeasures.web.ts');
+
 // The web's entry chunk opens with V8's compile hint, so that the browser compiles its functions
 // while the script streams in (off the main thread) rather than one by one on their first call,
 // which put about a third of the script time on the way to the first post. Android runs Hermes
@@ -62,6 +68,13 @@ module.exports = async () => {
       webListIndex.test(context.originModulePath)
     ) {
       return { type: 'sourceFile', filePath: webListCell };
+    }
+    if (
+      platform === 'web' &&
+      moduleName === './utils/measureLayout' &&
+      flashListView.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: webListMeasures };
     }
     return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   };

@@ -71,7 +71,11 @@ function stopFrameCount({ list: listSelector, row, rowText }) {
   performance.mark('korvel:scroll-end');
   const intervals = window.__korvelFrames.stop();
   const list = document.querySelector(listSelector);
-  const last = [...document.querySelectorAll(row)].at(-1);
+  // The row drawn lowest: a list that reuses its cells keeps them in no order.
+  let last;
+  for (const each of document.querySelectorAll(row)) {
+    if (!last || each.getBoundingClientRect().top > last.getBoundingClientRect().top) last = each;
+  }
   return {
     intervals,
     atEnd: list.scrollTop + list.clientHeight >= list.scrollHeight - 2,
@@ -138,14 +142,22 @@ async function grewPast(page, list, end) {
   return false;
 }
 
-/** The rows after the last stroke come in: waits until the last row stays for a second. */
+/** The rows after the last stroke come in: waits until the row drawn lowest stays for a second. */
 async function rowsSettled(page, row) {
-  const lastRow = () =>
-    page.evaluate((selector) => [...document.querySelectorAll(selector)].at(-1)?.outerHTML, row);
-  let seen = await lastRow();
+  const lowestRow = () =>
+    page.evaluate((selector) => {
+      let lowest;
+      for (const each of document.querySelectorAll(selector)) {
+        if (!lowest || each.getBoundingClientRect().top > lowest.getBoundingClientRect().top) {
+          lowest = each;
+        }
+      }
+      return lowest?.outerHTML;
+    }, row);
+  let seen = await lowestRow();
   for (let waits = 0; waits < 10; waits += 1) {
     await page.waitForTimeout(1000);
-    const now = await lastRow();
+    const now = await lowestRow();
     if (now === seen) return;
     seen = now;
   }

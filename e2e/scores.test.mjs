@@ -371,11 +371,16 @@ test('back from a match opened just as a scroll ended, the list is where it was,
     node.scrollTop = node.scrollHeight - node.clientHeight - 100;
   });
   await tabSettled(page, 'fixtures-list');
-  // The last card, partly out of sight: a short scroll brings it in, and it is pressed before
-  // the list hears that the scroll ended.
-  const card = page.getByRole('button', {
-    name: await cards(page).last().getAttribute('aria-label'),
+  // The day's last card, drawn lowest and partly out of sight: a short scroll brings it in, and
+  // it is pressed before the list hears that the scroll ended.
+  const lowest = await page.evaluate(() => {
+    let low;
+    for (const node of document.querySelectorAll('[data-testid="fixture-card"]')) {
+      if (!low || node.getBoundingClientRect().top > low.getBoundingClientRect().top) low = node;
+    }
+    return low.getAttribute('aria-label');
   });
+  const card = page.getByRole('button', { name: lowest });
   await card.scrollIntoViewIfNeeded();
   const offset = await list.evaluate((node) => node.scrollTop);
   await card.click();

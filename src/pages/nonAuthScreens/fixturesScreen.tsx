@@ -1,14 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Button, TouchableRipple } from 'react-native-paper';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 
 import { formatPattern, parsePattern } from '../../lib/dates';
 import { log } from '../../lib/log';
@@ -22,7 +15,7 @@ import { useApiFixtures } from '../../it/stores';
 import { useRootNavigation } from '../routes';
 import { FixtureCardLines } from './fixtureCardLines';
 import { fixtureCardLook } from './fixtureLook';
-import { cardBoxStyle, listContentStyle } from './fixtureListStyles';
+import { cardBoxStyle } from './fixtureListStyles';
 import { LeagueHeadingRow } from './leagueHeadingRow';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -110,14 +103,8 @@ export function fixturesRows(
   return rows;
 }
 
-function offsetsOf(rows: readonly FixturesRow[]): number[] {
-  const offsets = new Array<number>(rows.length + 1);
-  offsets[0] = 0;
-  rows.forEach((row, i) => {
-    offsets[i + 1] = (offsets[i] as number) + ROW_HEIGHT[row.kind];
-  });
-  return offsets;
-}
+const rowKey = (row: FixturesRow) => row.key;
+const rowKind = (row: FixturesRow) => row.kind;
 
 // --- The screen ---
 
@@ -189,16 +176,6 @@ export function FixturesScreen() {
     () => fixturesRows(store.fixtures, store.leaguesNames, store.leagueFlags, failed),
     [store.fixtures, store.leaguesNames, store.leagueFlags, failed],
   );
-  const offsets = useMemo(() => offsetsOf(rows), [rows]);
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<FixturesRow> | null | undefined, index: number) => ({
-      length: (offsets[index + 1] as number) - (offsets[index] as number),
-      offset: offsets[index] as number,
-      index,
-    }),
-    [offsets],
-  );
-
   if (isLoading) {
     return (
       <View style={styles.centre} testID="fixtures-loading">
@@ -253,17 +230,14 @@ export function FixturesScreen() {
   };
 
   return (
-    <FlatList
+    // Cells are kept by row kind and given the rows that a scroll brings into view, so a fast
+    // scroll through a long day changes texts in place rather than building and dropping cards.
+    <FlashList
       style={styles.page}
-      contentContainerStyle={listContentStyle}
       data={rows}
-      keyExtractor={(row) => row.key}
+      keyExtractor={rowKey}
+      getItemType={rowKind}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      initialNumToRender={9}
-      // Small batches keep each task of a fast scroll short on a slow phone.
-      maxToRenderPerBatch={3}
-      windowSize={5}
       renderScrollComponent={renderListScrollBox}
       testID="fixtures-list"
     />
