@@ -113,7 +113,7 @@ export function FixturesScreen() {
   const store = useApiFixtures();
   const presenter = useDialogPresenter();
   const navigation = useRootNavigation();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
 
   const [days] = useState(() => dayTextsAt(new Date()));
   const [selectedButton, setSelectedButton] = useState(1);
@@ -239,6 +239,9 @@ export function FixturesScreen() {
       getItemType={rowKind}
       renderItem={renderItem}
       renderScrollComponent={renderListScrollBox}
+      // A screen of rows drawn ahead and behind: at FlashList's own 250 px a fast stroke on a slow
+      // phone outruns the drawing and shows blank strips.
+      drawDistance={height}
       testID="fixtures-list"
     />
   );

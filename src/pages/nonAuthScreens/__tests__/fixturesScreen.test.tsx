@@ -41,6 +41,8 @@ async function loaded(count: number) {
   await act(async () => {
     await (loads.mock.results[count - 1]?.value as Promise<void>).catch(() => undefined);
   });
+  // The list ends its first drawing a frame after it lays its rows out.
+  await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   expect(requests()).toHaveLength(count);
 }
 
