@@ -54,7 +54,7 @@ export function dayRequest(button: DayButtonNumber, days: DayTexts): string {
   return button === 0 ? days.yesterday : days.tomorrow;
 }
 
-// --- The list: one row per heading and per match, every row of a fixed height ---
+// --- The list: one row per heading and per match ---
 
 export type FixturesRow =
   | { kind: 'buttons'; key: string }
@@ -63,15 +63,8 @@ export type FixturesRow =
   | { kind: 'league'; key: string; leagueKey: string; flag: string }
   | { kind: 'fixture'; key: string; fixture: Fixture };
 
-export const ROW_HEIGHT: Record<FixturesRow['kind'], number> = {
-  buttons: 44,
-  empty: 70,
-  failed: 150,
-  // The heading bar is 35 high with 10 above and below it.
-  league: 55,
-  // The card is 108 high with a gap of 7 below it.
-  fixture: 115,
-};
+// The heights of the rows that this screen draws itself.
+const ROW_HEIGHT = { buttons: 44, empty: 70, failed: 150 } as const;
 
 /** The rows of a loaded day: each league with matches gets its heading above its cards. */
 export function fixturesRows(
