@@ -9,7 +9,7 @@ import {
   fixturesReply,
   matchById,
 } from '../local-services/request/scores/matches.mjs';
-import { injectFault } from './app.mjs';
+import { injectFault, setRequestData } from './app.mjs';
 import { openApp, resetServices, screenshot, urls } from './browser.mjs';
 
 beforeEach(resetServices);
@@ -392,6 +392,54 @@ test('back from a match opened just as a scroll ended, the list is where it was,
   const box = await list.boundingBox();
   const cardBox = await card.boundingBox();
   assert.ok(cardBox.y >= box.y && cardBox.y + cardBox.height <= box.y + box.height + 1);
+  assert.deepEqual(errors, []);
+});
+
+test('a wheel turned without a pause draws the cards it scrolls past as it goes', async (t) => {
+  await setRequestData('scores', { matchesPerDay: 200, leagues: 10 });
+  const { page, errors } = await openScores(t);
+  await cards(page).first().waitFor();
+  await tabSettled(page, 'fixtures-list');
+  const list = page.getByTestId('fixtures-list');
+  // At each frame, the share of the list's view that no drawn row covers.
+  await list.evaluate((node) => {
+    const rows = node.querySelector('[data-testid="fixture-card"]').parentElement.parentElement;
+    const blank = [];
+    let counting = true;
+    const frame = () => {
+      const view = node.getBoundingClientRect();
+      const spans = [...rows.children]
+        .map((row) => row.getBoundingClientRect())
+        .filter((rect) => rect.height > 0)
+        .map((rect) => [Math.max(rect.top, view.top), Math.min(rect.bottom, view.bottom)])
+        .sort((a, b) => a[0] - b[0]);
+      let covered = 0;
+      let at = view.top;
+      for (const [from, to] of spans) {
+        if (to <= at) continue;
+        covered += to - Math.max(from, at);
+        at = to;
+      }
+      blank.push(1 - covered / view.height);
+      if (counting) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    window.__stopBlank = () => {
+      counting = false;
+      return blank;
+    };
+  });
+  await cards(page).first().hover();
+  for (let i = 0; i < 120; i += 1) {
+    await page.mouse.wheel(0, 60);
+    await page.waitForTimeout(16);
+  }
+  const blank = await page.evaluate(() => window.__stopBlank());
+  const top = await list.evaluate((node) => node.scrollTop);
+  // Past the rows drawn ahead of the view before the scroll began.
+  assert.ok(top > 3000, `the list scrolled ${top} px`);
+  const worst = Math.max(...blank);
+  assert.ok(worst < 0.1, `${Math.round(worst * 100)} % of the view was blank in a frame`);
   assert.deepEqual(errors, []);
 });
 

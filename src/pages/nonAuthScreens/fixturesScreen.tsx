@@ -106,7 +106,7 @@ export function FixturesScreen() {
   const store = useApiFixtures();
   const presenter = useDialogPresenter();
   const navigation = useRootNavigation();
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
 
   const [days] = useState(() => dayTextsAt(new Date()));
   const [selectedButton, setSelectedButton] = useState(1);
@@ -232,9 +232,9 @@ export function FixturesScreen() {
       getItemType={rowKind}
       renderItem={renderItem}
       renderScrollComponent={renderListScrollBox}
-      // A screen of rows drawn ahead and behind: at FlashList's own 250 px a fast stroke on a slow
-      // phone outruns the drawing and shows blank strips.
-      drawDistance={height}
+      // A scroll is reported at every frame: with none set, the web's scroll box reports only a
+      // scroll's start and end, and a long fling or wheel turn would run past the drawn rows.
+      scrollEventThrottle={16}
       testID="fixtures-list"
     />
   );
